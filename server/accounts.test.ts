@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
+import type { BackendServer } from './app';
+import { startBackend } from './start';
+
+const emu = inject('authEmulatorUrl');
+let server: BackendServer;
+let alice: TestAccount;
+let bob: TestAccount;
+
+beforeAll(async () => {
+  server = await startBackend({ authEmulatorUrl: emu });
+  [alice, bob] = await Promise.all([signUp(emu, uniqueEmail('alice')), signUp(emu, uniqueEmail('bob'))]);
+});
+afterAll(() => server.close());
+
+const hashFor = (mail: string, token?: string) =>
+  fetch(`${server.baseUrl}/default/ZQ-APIGetCustomerHashedKey?mail=${encodeURIComponent(mail)}&App=Quillora`, {
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
+
+describe('customer lookup', () => {
+  it('creates the customer on first lookup and answers the same id afterwards', async () => {
+    const first = (await (await hashFor(alice.email, alice.idToken)).json()) as { hashedId: string };
+    expect(first.hashedId).toMatch(/^[0-9a-f]{32}$/);
+    const again = (await (await hashFor(alice.email.toUpperCase(), alice.idToken)).json()) as { hashedId: string };
+    expect(again.hashedId).toBe(first.hashedId);
+  });
+
+  it.each([
+    ['no token', () => hashFor(alice.email), 401],
+    ['a forged token', () => hashFor(alice.email, 'not-a-token'), 401],
+    ["another user's address", () => hashFor(alice.email, bob.idToken), 403],
+  ])('refuses %s', async (_name, call, status) => {
+    expect((await call()).status).toBe(status);
+  });
+
+  it('refuses an unverified address', async () => {
+    const carol = await signUp(emu, uniqueEmail('carol'), 'secret-123', false);
+    expect((await hashFor(carol.email, carol.idToken)).status).toBe(403);
+  });
+
+  it('deletes only the caller, and only with the caller token', async () => {
+    const { hashedId } = (await (await hashFor(bob.email, bob.idToken)).json()) as { hashedId: string };
+    const del = (mail: string, token: string) =>
+      fetch(`${server.baseUrl}/default/Delete-User-Permanently?mail=${encodeURIComponent(mail)}`, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await del(bob.email, alice.idToken)).status).toBe(403);
+    expect((await server.db.query('select 1 from customers where hashed_id = $1', [hashedId])).rows).toHaveLength(1);
+    expect((await del(bob.email, bob.idToken)).status).toBe(200);
+    expect((await server.db.query('select 1 from customers where hashed_id = $1', [hashedId])).rows).toHaveLength(0);
+  });
+
+  it('answers CORS preflights for a local app origin only', async () => {
+    const pre = (origin: string) =>
+      fetch(`${server.baseUrl}/default/ZQ-APIGetCustomerHashedKey`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'content-type,authorization' },
+      });
+    expect((await pre('http://localhost:5173')).headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect((await pre('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

@@ -1,0 +1,248 @@
+// The local backend: one HTTP server for the backend functions, the file storage and static images.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readdir } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import type { Db } from './db';
+import type { TokenVerifier, VerifiedUser } from './auth';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Reply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  bytes?: Uint8Array;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Customer {
+  hashedId: string;
+  email: string;
+}
+
+export interface FunctionContext {
+  readonly user: VerifiedUser;
+  readonly query: URLSearchParams;
+  /** The parsed JSON body, or undefined when there is none. */
+  readonly body: unknown;
+  readonly server: BackendServer;
+  /** The caller's customer record; 403 when the caller has none yet or is not verified. */
+  customer(): Promise<Customer>;
+  /** 403 unless `hashedId` is the caller's own customer. */
+  requireOwnCustomer(hashedId: string | null): Promise<Customer>;
+}
+
+export interface RawContext {
+  readonly req: IncomingMessage;
+  readonly url: URL;
+  readonly server: BackendServer;
+  readBody(): Promise<Buffer>;
+}
+
+export type FunctionHandler = (ctx: FunctionContext) => Promise<Reply>;
+export type RawHandler = (ctx: RawContext) => Promise<Reply>;
+
+export interface ServerOptions {
+  db: Db;
+  verifier: TokenVerifier;
+  /** Where stored objects live. */
+  storageDir: string;
+  /** Origins allowed by CORS besides local development ones. */
+  allowedOrigins?: string[];
+  log?: (line: string) => void;
+}
+
+export function newId(bytes = 16): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+const LOCAL_ORIGIN = /^(https?|capacitor|ionic):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export class BackendServer {
+  readonly db: Db;
+  readonly storageDir: string;
+  readonly log: (line: string) => void;
+  private readonly functions = new Map<string, { method: string; handler: FunctionHandler }>();
+  private readonly raw: { method: string; prefix: string; handler: RawHandler }[] = [];
+  private http: Server | undefined;
+  baseUrl = '';
+
+  constructor(private readonly options: ServerOptions) {
+    this.db = options.db;
+    this.storageDir = options.storageDir;
+    this.log = options.log ?? (() => {});
+  }
+
+  /** A backend function at "/default/<name>" (or "/<name>" with `rootPath`), token required. */
+  fn(name: string, method: 'GET' | 'POST', handler: FunctionHandler, opts: { rootPath?: boolean } = {}): void {
+    this.functions.set((opts.rootPath ? '/' : '/default/') + name, { method, handler });
+  }
+
+  /** A route without a token: storage addresses, public images. */
+  route(method: string, prefix: string, handler: RawHandler): void {
+    this.raw.push({ method, prefix, handler });
+  }
+
+  objectPath(key: string): string {
+    const safe = path.posix.normalize(key).replace(/^(\.\.(\/|$))+/, '');
+    if (safe.startsWith('/') || safe.includes('..') || safe === '.' || safe === '') throw new HttpError(400, 'bad key');
+    return path.join(this.storageDir, safe);
+  }
+
+  async listen(port = 0, host = '127.0.0.1'): Promise<string> {
+    await mkdir(this.storageDir, { recursive: true });
+    this.http = createServer((req, res) => void this.handle(req, res));
+    await new Promise<void>((resolve) => this.http!.listen(port, host, resolve));
+    const addr = this.http.address();
+    if (!addr || typeof addr === 'string') throw new Error('no address');
+    this.baseUrl = `http://${host}:${addr.port}`;
+    return this.baseUrl;
+  }
+
+  async close(): Promise<void> {
+    await new Promise<void>((resolve) => (this.http ? this.http.close(() => resolve()) : resolve()));
+    this.http?.closeAllConnections();
+  }
+
+  private cors(req: IncomingMessage, res: ServerResponse) {
+    const origin = req.headers.origin;
+    if (origin && (LOCAL_ORIGIN.test(origin) || this.options.allowedOrigins?.includes(origin))) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
+      res.setHeader('Access-Control-Max-Age', '600');
+    }
+  }
+
+  private send(res: ServerResponse, r: Reply) {
+    const status = r.status ?? 200;
+    for (const [k, v] of Object.entries(r.headers ?? {})) res.setHeader(k, v);
+    if (r.bytes) {
+      res.writeHead(status, { 'Content-Type': r.contentType ?? 'application/octet-stream' });
+      res.end(r.bytes);
+    } else if (r.text !== undefined) {
+      res.writeHead(status, { 'Content-Type': r.contentType ?? 'text/plain; charset=utf-8' });
+      res.end(r.text);
+    } else {
+      res.writeHead(status, { 'Content-Type': r.contentType ?? 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(r.json ?? null));
+    }
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse) {
+    this.cors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    try {
+      const url = new URL(req.url ?? '/', 'http://local');
+      const reply = await this.dispatch(req, url);
+      this.send(res, reply);
+    } catch (e) {
+      const status = e instanceof HttpError ? e.status : 500;
+      if (status === 500) this.log(`error ${req.method} ${req.url?.split('?')[0]}: ${String((e as Error)?.stack ?? e)}`);
+      if (!res.headersSent) this.send(res, { status, json: { message: e instanceof HttpError ? e.message : 'Internal Server Error' } });
+      else res.end();
+    }
+  }
+
+  private async dispatch(req: IncomingMessage, url: URL): Promise<Reply> {
+    const readBody = () => readAll(req);
+    const fn = this.functions.get(url.pathname);
+    if (fn) {
+      if (req.method !== fn.method) throw new HttpError(405, 'method not allowed');
+      const user = await this.authenticate(req);
+      const raw = await readBody();
+      let body: unknown;
+      if (raw.length > 0) {
+        try {
+          body = JSON.parse(raw.toString('utf8'));
+        } catch {
+          throw new HttpError(400, 'body is not JSON');
+        }
+      }
+      return fn.handler(this.context(user, url.searchParams, body));
+    }
+    for (const r of this.raw) {
+      if ((r.method === req.method || (r.method === 'GET' && req.method === 'HEAD')) && url.pathname.startsWith(r.prefix)) {
+        return r.handler({ req, url, server: this, readBody });
+      }
+    }
+    throw new HttpError(404, 'not found');
+  }
+
+  private async authenticate(req: IncomingMessage): Promise<VerifiedUser> {
+    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+    if (!m) throw new HttpError(401, 'sign-in required');
+    const user = await this.options.verifier.verify(m[1]!).catch(() => null);
+    if (!user) throw new HttpError(401, 'sign-in required');
+    return user;
+  }
+
+  private context(user: VerifiedUser, query: URLSearchParams, body: unknown): FunctionContext {
+    const customer = async (): Promise<Customer> => {
+      if (!user.emailVerified) throw new HttpError(403, 'e-mail address not verified');
+      const r = await this.db.query<{ hashed_id: string; email: string }>('select hashed_id, email from customers where email = $1', [user.email]);
+      const row = r.rows[0];
+      if (!row) throw new HttpError(403, 'no such customer');
+      return { hashedId: row.hashed_id, email: row.email };
+    };
+    return {
+      user,
+      query,
+      body,
+      server: this,
+      customer,
+      async requireOwnCustomer(hashedId) {
+        const c = await customer();
+        if (!hashedId || hashedId !== c.hashedId) throw new HttpError(403, 'not your data');
+        return c;
+      },
+    };
+  }
+
+  /** Loads every module of server/functions/ and lets it register its routes. */
+  async loadFunctions(dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'functions')): Promise<void> {
+    const files = (await readdir(dir)).filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f)).sort();
+    for (const f of files) {
+      const mod = (await import(path.join(dir, f))) as { register?: (s: BackendServer) => void };
+      mod.register?.(this);
+    }
+  }
+}
+
+function readAll(req: IncomingMessage, limit = 200 * 1024 * 1024): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        reject(new HttpError(413, 'too large'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** A string query value or a 400. */
+export function requireParam(q: URLSearchParams, name: string): string {
+  const v = q.get(name);
+  if (v === null || v === '') throw new HttpError(400, `missing ${name}`);
+  return v;
+}

@@ -1,0 +1,22 @@
+// One Auth emulator for the backend's tests.
+import type { TestProject } from 'vitest/node';
+import { startAuthEmulator, type Service } from '../scripts/services';
+
+let emulator: Service | undefined;
+
+export async function setup(project: TestProject) {
+  emulator = await startAuthEmulator();
+  project.provide('authEmulatorUrl', emulator.url);
+}
+
+export async function teardown() {
+  await emulator?.stop();
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    authEmulatorUrl: string;
+    appUrl: string;
+    backendUrl: string;
+  }
+}

@@ -1,0 +1,222 @@
+// The one way the app talks to the backend functions: host per function, the fixed paths, the
+// "Content-Type" header on every request, encoded query values in order, JSON bodies, the bearer token,
+// and answers decoded by the character set they name.
+import type { z } from 'zod';
+import { functionHost } from '../settings';
+import { platform } from '../platform';
+
+export type FunctionName =
+  | 'ZQ-APIGetCustomerHashedKey'
+  | 'Delete-User-Permanently'
+  | 'Quillora-Get-Content'
+  | 'ZQ-API-Gettranscription-content-v2'
+  | 'Quillora-Text-To-Speech-Core-Function'
+  | 'Quillora-Get-Available-Mp3s'
+  | 'Text-Scraping-Quillora'
+  | 'ZQ-API-CreatePresignedURLGeneralUpload'
+  | 'ZQ-API-QuilloraUploaderFinisher'
+  | 'ZQ-API-GetFiles'
+  | 'ZQ-API-GetFolders'
+  | 'ZQ-API-CreateFolder'
+  | 'ZQ-API-RenameFolder'
+  | 'ZQ-API-DeleteFolder'
+  | 'ZQ-API-RenameFile'
+  | 'ZQ-API-MoveFile'
+  | 'ZQ-API-DeleteFile'
+  | 'Get-Teams'
+  | 'Create-Team'
+  | 'Rename-Team'
+  | 'Delete-Team'
+  | 'Get-Team-Member-Mails'
+  | 'Delete-Member-From-Team'
+  | 'Invite-User-To-Team'
+  | 'ZQ-API-Gettranscriptions'
+  | 'ZQ-API-GetFolderTranscriptions'
+  | 'ZQ-API-deletetranscription'
+  | 'ZQ-API-MoveTranscriptionToFolder'
+  | 'ZQ-API-RenameTranscription'
+  | 'ZQ-CreatePreSignedPost';
+
+/** Functions served at "/<name>" rather than "/default/<name>". */
+const ROOT_PATH_FUNCTIONS: ReadonlySet<FunctionName> = new Set(['Delete-Team', 'Delete-Member-From-Team', 'Invite-User-To-Team']);
+
+export type Query = ReadonlyArray<readonly [string, string]>;
+
+export function functionPath(name: FunctionName): string {
+  return (ROOT_PATH_FUNCTIONS.has(name) ? '/' : '/default/') + name;
+}
+
+export function encodeQuery(query: Query): string {
+  return query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+export function functionUrl(name: FunctionName, query: Query = []): string {
+  const base = functionHost(name) + functionPath(name);
+  // this one function's path ends in "?" with nothing after it
+  if (name === 'ZQ-API-DeleteFile' && query.length === 0) return base + '?';
+  return query.length ? `${base}?${encodeQuery(query)}` : base;
+}
+
+export class BackendError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** An answer as the app reads it: status, decoded text, and JSON on demand. */
+export class BackendAnswer {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+    readonly contentType: string,
+  ) {}
+
+  get ok(): boolean {
+    return this.status >= 200 && this.status <= 299;
+  }
+
+  /** Parses the text as JSON; with a schema, a malformed answer becomes a BackendError. */
+  json(): unknown;
+  json<S extends z.ZodType>(schema: S): z.infer<S>;
+  json(schema?: z.ZodType): unknown {
+    let value: unknown;
+    try {
+      value = JSON.parse(this.text);
+    } catch {
+      throw new BackendError('answer is not JSON', this.status);
+    }
+    if (!schema) return value;
+    const r = schema.safeParse(value);
+    if (!r.success) throw new BackendError('unexpected answer: ' + r.error.issues[0]?.message, this.status);
+    return r.data;
+  }
+}
+
+function latin1(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return s;
+}
+
+/**
+ * Decodes by the charset the content type names. Latin-1 when none or an unknown one is named, except
+ * JSON, which is UTF-8 by definition (reading it as Latin-1 garbles every non-ASCII name and line).
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string): string {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  const label = m?.[1]?.toLowerCase();
+  const isJson = /^\s*application\/([\w.+-]+\+)?json\b/i.test(contentType);
+  if (label === undefined || label === '') return isJson ? new TextDecoder('utf-8', { fatal: true }).decode(bytes) : latin1(bytes);
+  if (label === 'iso-8859-1' || label === 'latin1' || label === 'latin-1' || label === 'l1') return latin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label, { fatal: true });
+  } catch {
+    return isJson ? new TextDecoder('utf-8', { fatal: true }).decode(bytes) : latin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+type Fetch = typeof fetch;
+let fetchImpl: Fetch = (...a) => globalThis.fetch(...a);
+/** For tests. */
+export function setFetch(f: Fetch): void {
+  fetchImpl = f;
+}
+
+async function headers(): Promise<Record<string, string>> {
+  const h: Record<string, string> = { 'Content-Type': 'application/json' };
+  const token = await platform().auth.getIdToken();
+  if (token) h['Authorization'] = `Bearer ${token}`;
+  return h;
+}
+
+async function send(url: string, init: RequestInit): Promise<BackendAnswer> {
+  let res: Response;
+  try {
+    res = await fetchImpl(url, { ...init, headers: await headers() });
+  } catch (e) {
+    if ((e as Error)?.name === 'AbortError') throw e;
+    throw new BackendError('network error: ' + String((e as Error)?.message ?? e));
+  }
+  const ct = res.headers.get('content-type') ?? '';
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  let text: string;
+  try {
+    text = decodeBody(bytes, ct);
+  } catch {
+    throw new BackendError('answer is not valid in its character set', res.status);
+  }
+  return new BackendAnswer(res.status, text, ct);
+}
+
+export function backendGet(name: FunctionName, query: Query = [], opts: RequestOptions = {}): Promise<BackendAnswer> {
+  return send(functionUrl(name, query), { method: 'GET', signal: opts.signal });
+}
+
+/** POST with a JSON body; `query` for the functions that take their values in the address. */
+export function backendPost(
+  name: FunctionName,
+  body: Record<string, unknown> | null,
+  query: Query = [],
+  opts: RequestOptions = {},
+): Promise<BackendAnswer> {
+  return send(functionUrl(name, query), {
+    method: 'POST',
+    body: body === null ? undefined : JSON.stringify(body),
+    signal: opts.signal,
+  });
+}
+
+/**
+ * The second client: a page's requests that its close button can cancel all at once; an answer with a
+ * status outside 200 to 299 fails before the page reads it.
+ */
+export class PageClient {
+  private controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  private check(a: BackendAnswer): BackendAnswer {
+    if (!a.ok) throw new BackendError(`status ${a.status}`, a.status);
+    return a;
+  }
+
+  async get(name: FunctionName, query: Query = []): Promise<BackendAnswer> {
+    return this.check(await backendGet(name, query, { signal: this.signal }));
+  }
+
+  async post(name: FunctionName, body: Record<string, unknown> | null, query: Query = []): Promise<BackendAnswer> {
+    return this.check(await backendPost(name, body, query, { signal: this.signal }));
+  }
+
+  /** A download of any address (storage, renderings) as bytes. */
+  async download(url: string): Promise<Uint8Array> {
+    const res = await fetchImpl(url, { signal: this.signal });
+    if (!res.ok) throw new BackendError(`status ${res.status}`, res.status);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+
+  /** Cancels every pending request; later requests go through again. */
+  cancelAll(): void {
+    this.controller.abort();
+    this.controller = new AbortController();
+  }
+
+  get fetch(): Fetch {
+    return (input, init) => fetchImpl(input, { ...init, signal: init?.signal ?? this.signal });
+  }
+}
+
+export function isAbort(e: unknown): boolean {
+  return (e as Error)?.name === 'AbortError';
+}

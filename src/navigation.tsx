@@ -1,0 +1,108 @@
+// One page stack for the whole app: push (awaitable for the page's result), pop, replace-all.
+// Pages below the top stay mounted, so their state survives a pushed page.
+import { createContext, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
+
+export interface PushOptions {
+  /** false for pages pushed "without a transition". */
+  animated?: boolean;
+}
+
+export interface Navigator {
+  push<T = unknown>(page: ReactElement, opts?: PushOptions): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  setRoot(page: ReactElement): void;
+  readonly depth: number;
+}
+
+interface Entry {
+  key: number;
+  element: ReactElement;
+  animated: boolean;
+  resolve: (v: unknown) => void;
+}
+
+export class PageStack implements Navigator {
+  private entries: Entry[] = [];
+  private nextKey = 1;
+  private listeners = new Set<() => void>();
+
+  constructor(root?: ReactElement) {
+    if (root) this.entries = [this.entry(root, false)];
+  }
+
+  private entry(element: ReactElement, animated: boolean, resolve: (v: unknown) => void = () => {}): Entry {
+    return { key: this.nextKey++, element, animated, resolve };
+  }
+
+  private changed() {
+    for (const l of this.listeners) l();
+  }
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  get pages(): readonly Entry[] {
+    return this.entries;
+  }
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  push<T = unknown>(page: ReactElement, opts: PushOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries = [...this.entries, this.entry(page, opts.animated ?? true, resolve as (v: unknown) => void)];
+      this.changed();
+    });
+  }
+
+  pop(result?: unknown): void {
+    if (this.entries.length <= 1) return;
+    const top = this.entries[this.entries.length - 1]!;
+    this.entries = this.entries.slice(0, -1);
+    this.changed();
+    top.resolve(result);
+  }
+
+  setRoot(page: ReactElement): void {
+    const old = this.entries;
+    this.entries = [this.entry(page, false)];
+    this.changed();
+    for (const e of old) e.resolve(undefined);
+  }
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('no navigator above this view');
+  return nav;
+}
+
+/** Renders a stack: every page stays mounted, only the top one is shown. */
+export function NavigatorHost({ stack }: { stack: PageStack }) {
+  const [, setTick] = useState(0);
+  useEffect(() => stack.subscribe(() => setTick((t) => t + 1)), [stack]);
+  const pages = stack.pages;
+  const nav = useMemo(() => stack, [stack]);
+  return (
+    <NavigatorContext.Provider value={nav}>
+      {pages.map((p, i) => {
+        const top = i === pages.length - 1;
+        return (
+          <div
+            key={p.key}
+            className={'ion-page' + (top && p.animated && i > 0 ? ' q-page-enter' : '')}
+            aria-hidden={!top}
+            style={{ display: top ? undefined : 'none' }}
+          >
+            {p.element}
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

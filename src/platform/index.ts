@@ -1,0 +1,52 @@
+// Picks the platform implementations once; tests install fakes with `setPlatform`.
+import { Capacitor } from '@capacitor/core';
+import { settings } from '../settings';
+import { FirebaseAuthService, type AuthService } from './auth';
+import { NoFeedbackService, WebFormFeedbackService, type FeedbackService } from './feedback';
+import { capacitorPreferencesBackend, localStorageBackend, type KeyValueBackend } from './keyValue';
+import { BrowserLifecycle, NativeLifecycle, type AppLifecycle } from './lifecycle';
+import { BrowserLocalNotifications, NativeLocalNotifications, type LocalNotificationService } from './localNotifications';
+import { BrowserPushService, NativePushService, type PushService } from './push';
+
+export interface Platform {
+  readonly isNative: boolean;
+  /** "android", "ios" or "web". */
+  readonly name: string;
+  keyValueBackend(): Promise<KeyValueBackend>;
+  readonly auth: AuthService;
+  readonly push: PushService;
+  readonly localNotifications: LocalNotificationService;
+  readonly feedback: FeedbackService;
+  readonly lifecycle: AppLifecycle;
+}
+
+function createDefaultPlatform(): Platform {
+  const isNative = Capacitor.isNativePlatform();
+  return {
+    isNative,
+    name: Capacitor.getPlatform(),
+    keyValueBackend: async () => (isNative ? capacitorPreferencesBackend() : localStorageBackend()),
+    auth: new FirebaseAuthService(settings.firebase, settings.authEmulatorUrl),
+    push: isNative ? new NativePushService() : new BrowserPushService(),
+    localNotifications: isNative ? new NativeLocalNotifications() : new BrowserLocalNotifications(),
+    feedback: isNative
+      ? new WebFormFeedbackService(
+          { formUrl: settings.feedbackFormUrl, helpCentreUrl: settings.helpCentreUrl },
+          (url) => window.open(url, '_blank'),
+        )
+      : new NoFeedbackService(),
+    lifecycle: isNative ? new NativeLifecycle() : new BrowserLifecycle(),
+  };
+}
+
+let current: Platform | undefined;
+
+export function platform(): Platform {
+  current ??= createDefaultPlatform();
+  return current;
+}
+
+/** For tests: replace some or all facilities. */
+export function setPlatform(p: Platform): void {
+  current = p;
+}

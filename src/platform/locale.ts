@@ -1,0 +1,12 @@
+// The device's preferred locales, most preferred first.
+export function deviceLocales(): readonly string[] {
+  const nav = globalThis.navigator as Navigator | undefined;
+  if (!nav) return ['en'];
+  if (nav.languages && nav.languages.length > 0) return nav.languages;
+  return [nav.language || 'en'];
+}
+
+/** The locale name as the platform reports it, with "_" between language and region. */
+export function deviceLocaleName(): string {
+  return (deviceLocales()[0] ?? 'en').replace('-', '_');
+}
