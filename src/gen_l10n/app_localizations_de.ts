@@ -1,0 +1,9 @@
+// German texts. Until the translation lands this language answers the English texts;
+// the translation replaces `textsEn` below with an object literal `{ ... } satisfies AppLocalizationsTexts`.
+import { textsEn } from './app_localizations_en';
+import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
+
+export const textsDe: AppLocalizationsTexts = textsEn;
+
+export const AppLocalizationsDe = languageClass('AppLocalizationsDe', textsDe);
+export type AppLocalizationsDe = AppLocalizations;

@@ -1,0 +1,9 @@
+// Finnish texts. Until the translation lands this language answers the English texts;
+// the translation replaces `textsEn` below with an object literal `{ ... } satisfies AppLocalizationsTexts`.
+import { textsEn } from './app_localizations_en';
+import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
+
+export const textsFi: AppLocalizationsTexts = textsEn;
+
+export const AppLocalizationsFi = languageClass('AppLocalizationsFi', textsFi);
+export type AppLocalizationsFi = AppLocalizations;

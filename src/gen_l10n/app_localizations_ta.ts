@@ -1,0 +1,9 @@
+// Tamil texts. Until the translation lands this language answers the English texts;
+// the translation replaces `textsEn` below with an object literal `{ ... } satisfies AppLocalizationsTexts`.
+import { textsEn } from './app_localizations_en';
+import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
+
+export const textsTa: AppLocalizationsTexts = textsEn;
+
+export const AppLocalizationsTa = languageClass('AppLocalizationsTa', textsTa);
+export type AppLocalizationsTa = AppLocalizations;

@@ -1,0 +1,9 @@
+// Vietnamese texts. Until the translation lands this language answers the English texts;
+// the translation replaces `textsEn` below with an object literal `{ ... } satisfies AppLocalizationsTexts`.
+import { textsEn } from './app_localizations_en';
+import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
+
+export const textsVi: AppLocalizationsTexts = textsEn;
+
+export const AppLocalizationsVi = languageClass('AppLocalizationsVi', textsVi);
+export type AppLocalizationsVi = AppLocalizations;

@@ -1,0 +1,9 @@
+// Chinese texts. Until the translation lands this language answers the English texts;
+// the translation replaces `textsEn` below with an object literal `{ ... } satisfies AppLocalizationsTexts`.
+import { textsEn } from './app_localizations_en';
+import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
+
+export const textsZh: AppLocalizationsTexts = textsEn;
+
+export const AppLocalizationsZh = languageClass('AppLocalizationsZh', textsZh);
+export type AppLocalizationsZh = AppLocalizations;
