@@ -1,5 +1,6 @@
 // One Auth emulator for the backend's tests.
 import type { TestProject } from 'vitest/node';
+import '../scripts/test-context';
 import { startAuthEmulator, type Service } from '../scripts/services';
 
 let emulator: Service | undefined;
@@ -11,12 +12,4 @@ export async function setup(project: TestProject) {
 
 export async function teardown() {
   await emulator?.stop();
-}
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    authEmulatorUrl: string;
-    appUrl: string;
-    backendUrl: string;
-  }
 }

@@ -37,5 +37,6 @@ export const settings = {
   },
   /** "off" for a release build, which then signs in with the hosted service. */
   authEmulatorUrl: ((v) => (v === 'off' ? '' : v))(read('VITE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099')),
-  devPages: read('VITE_DEV_PAGES', import.meta.env.DEV ? '1' : '') === '1',
+  // a plain expression, so a release build drops the test pages entirely
+  devPages: import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1',
 } as const;

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../platform';
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { BackendError, backendGet, backendPost, decodeBody, functionUrl, isAbort, PageClient, setFetch } from './http';
+
+interface Seen {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+let seen: Seen[] = [];
+let answer: () => Response = () => new Response('{}', { headers: { 'content-type': 'application/json' } });
+let p: FakePlatform;
+
+beforeEach(() => {
+  seen = [];
+  p = fakePlatform();
+  setPlatform(p);
+  setFetch(async (input, init) => {
+    seen.push({
+      url: String(input),
+      method: init?.method ?? 'GET',
+      headers: Object.fromEntries(new Headers(init?.headers).entries()),
+      body: init?.body as string | undefined,
+    });
+    if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    return answer();
+  });
+});
+afterEach(() => setFetch((...a) => globalThis.fetch(...a)));
+
+describe('addresses', () => {
+  it.each([
+    ['a plain address', 'reader@example.com', 'reader%40example.com'],
+    ['a "+" tag', 'a+b@example.com', 'a%2Bb%40example.com'],
+    ['"&" and "#"', 'x&y#z@example.com', 'x%26y%23z%40example.com'],
+    ['non-ASCII letters', 'jürgen.ßø@exämple.de', 'j%C3%BCrgen.%C3%9F%C3%B8%40ex%C3%A4mple.de'],
+    ['a blank', 'a b', 'a%20b'],
+  ])('encodes %s as one query value', (_n, mail, encoded) => {
+    expect(functionUrl('ZQ-APIGetCustomerHashedKey', [['mail', mail], ['App', 'Quillora']])).toBe(
+      `http://localhost:8787/default/ZQ-APIGetCustomerHashedKey?mail=${encoded}&App=Quillora`,
+    );
+    expect(new URL(functionUrl('ZQ-APIGetCustomerHashedKey', [['mail', mail]])).searchParams.get('mail')).toBe(mail);
+  });
+
+  it.each([
+    ['Delete-Team', [['TeamId', 't1']], 'http://localhost:8787/Delete-Team?TeamId=t1'],
+    ['Delete-Member-From-Team', [['TeamId', 't1'], ['DeletedMemberEmail', 'm@x.io']], 'http://localhost:8787/Delete-Member-From-Team?TeamId=t1&DeletedMemberEmail=m%40x.io'],
+    ['Invite-User-To-Team', [], 'http://localhost:8787/Invite-User-To-Team'],
+    ['Rename-Team', [], 'http://localhost:8787/default/Rename-Team'],
+    ['ZQ-API-DeleteFile', [], 'http://localhost:8787/default/ZQ-API-DeleteFile?'],
+  ] as const)('%s has its own path', (name, q, url) => {
+    expect(functionUrl(name, q)).toBe(url);
+  });
+});
+
+describe('requests', () => {
+  it('sends Content-Type on a GET and the bearer token of the signed-in user', async () => {
+    p.auth.signIn();
+    await backendGet('Quillora-Get-Content', [['OrderId', 'o1']]);
+    expect(seen[0]).toMatchObject({ method: 'GET', body: undefined, headers: { 'content-type': 'application/json', authorization: 'Bearer fake-token' } });
+  });
+
+  it('sends no Authorization header while nobody is signed in', async () => {
+    await backendGet('Quillora-Get-Content', [['OrderId', 'o1']]);
+    expect(seen[0]!.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['a JSON body', () => backendPost('ZQ-API-RenameFile', { cid: 'c', tid: 't', Tname: 'Ünïcode' }), 'http://localhost:8787/default/ZQ-API-RenameFile', '{"cid":"c","tid":"t","Tname":"Ünïcode"}'],
+    ['query values and no body', () => backendPost('ZQ-API-DeleteFolder', null, [['cid', 'c'], ['tid', 't']]), 'http://localhost:8787/default/ZQ-API-DeleteFolder?cid=c&tid=t', undefined],
+    ['the "?" path with a body', () => backendPost('ZQ-API-DeleteFile', { tid: 't', cid: 'c' }), 'http://localhost:8787/default/ZQ-API-DeleteFile?', '{"tid":"t","cid":"c"}'],
+  ])('POST with %s', async (_n, call, url, body) => {
+    await call();
+    expect(seen[0]).toMatchObject({ method: 'POST', url, body });
+    expect(seen[0]!.headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('answers', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s);
+  it.each([
+    ['JSON without a charset is UTF-8', bytes('{"n":"Zoë"}'), 'application/json', '{"n":"Zoë"}'],
+    ['a named UTF-8', bytes('Zoë'), 'text/plain; charset=UTF-8', 'Zoë'],
+    ['a quoted charset', bytes('Zoë'), 'text/plain; charset="utf-8"', 'Zoë'],
+    ['text without a charset is Latin-1', new Uint8Array([0x5a, 0x6f, 0xeb]), 'text/plain', 'Zoë'],
+    ['Latin-1 keeps the 0x80-0x9f range', new Uint8Array([0x80, 0x9f]), 'text/plain; charset=iso-8859-1', '\u0080\u009f'],
+    ['an unknown charset is Latin-1', new Uint8Array([0xe9]), 'text/plain; charset=x-nonsense', 'é'],
+  ])('%s', (_n, b, ct, text) => {
+    expect(decodeBody(b, ct)).toBe(text);
+  });
+
+  it('fails on bytes its charset does not allow', () => {
+    expect(() => decodeBody(new Uint8Array([0xff, 0xfe]), 'application/json; charset=utf-8')).toThrow();
+  });
+
+  it('parses JSON and turns a malformed answer into a BackendError', async () => {
+    answer = () => new Response('<html>', { status: 502 });
+    const a = await backendGet('ZQ-API-GetFiles', [['cid', 'c']]);
+    expect(a.status).toBe(502);
+    expect(() => a.json()).toThrow(BackendError);
+  });
+});
+
+describe('second client', () => {
+  it('fails a status outside 200 to 299 before the page reads it', async () => {
+    const c = new PageClient();
+    for (const [status, ok] of [[200, true], [299, true], [300, false], [404, false], [503, false]] as const) {
+      answer = () => new Response('{}', { status });
+      if (ok) await expect(c.get('ZQ-API-GetFiles')).resolves.toBeDefined();
+      else await expect(c.get('ZQ-API-GetFiles')).rejects.toMatchObject({ status });
+    }
+  });
+
+  it('cancels what is pending and lets later requests through', async () => {
+    const c = new PageClient();
+    let release!: () => void;
+    setFetch((_i, init) => new Promise((resolve, reject) => {
+      if (init?.signal?.aborted) return reject(new DOMException('aborted', 'AbortError'));
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      release = () => resolve(new Response('{}'));
+    }));
+    const pending = c.get('ZQ-API-GetFiles');
+    await Promise.resolve();
+    c.cancelAll();
+    await expect(pending).rejects.toSatisfy(isAbort);
+    const later = c.get('ZQ-API-GetFiles');
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await expect(later).resolves.toBeDefined();
+  });
+});

@@ -1,0 +1,16 @@
+// @vitest-environment jsdom
+import { expect, it } from 'vitest';
+import { KeyValueStore, localStorageBackend } from './keyValue';
+
+it('keeps type tags in the browser store and ignores foreign or damaged entries', async () => {
+  localStorage.clear();
+  localStorage.setItem('unrelated', 'x');
+  localStorage.setItem('qk.broken', '{not json');
+  const a = await KeyValueStore.open(localStorageBackend());
+  await a.setBool('onboardingShareFile', true);
+  await a.setDouble('lastspeed', 1);
+  const b = await KeyValueStore.open(localStorageBackend());
+  expect(b.keys().sort()).toEqual(['lastspeed', 'onboardingShareFile']);
+  expect(b.getBool('onboardingShareFile')).toBe(true);
+  expect(b.getDouble('lastspeed')).toBe(1);
+});
