@@ -32,16 +32,14 @@ try {
     });
     await page.goto(app.url, { waitUntil: 'commit' });
     // first paint of the home page: the first frame after the root has content
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const check = () => {
-            if ((document.getElementById('root')?.textContent ?? '').trim()) requestAnimationFrame(() => resolve(performance.now()));
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
+    // a string, since tsx would wrap a function with helpers the page doesn't have
+    const ms = (await page.evaluate(`new Promise((resolve) => {
+      const check = () => {
+        if ((document.getElementById('root')?.textContent ?? '').trim()) requestAnimationFrame(() => resolve(performance.now()));
+        else requestAnimationFrame(check);
+      };
+      check();
+    })`)) as number;
     times.push(ms);
     startJs = js;
     await context.close();
