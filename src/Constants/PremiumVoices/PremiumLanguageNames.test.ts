@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PremiumLanguageNames, VARIANT_NAME_KEYS, type VariantNameSource } from './PremiumLanguageNames';
 import { PremiumVoices } from './PremiumVoices';
+import { AppLocalizationsEn, lookupAppLocalizations, supportedLanguageCodes } from '../../gen_l10n/app_localizations';
 
 // A catalogue whose texts are the keys themselves, with some keys overridden.
 function catalogue(over: Partial<Record<string, string>> = {}): VariantNameSource {
@@ -59,6 +60,31 @@ describe('PremiumLanguageNames', () => {
     expect(locales.entries[19].name).toBe('Azərbaycan');
     // The variant table itself always takes the catalogue's text.
     expect(PremiumLanguageNames.getPremiumLanguageNames(en)[80].name).toBe('Malayalam');
+  });
+
+  it('builds both tables from every interface language', () => {
+    for (const code of supportedLanguageCodes) {
+      const l10n = lookupAppLocalizations(code);
+      const variants = PremiumLanguageNames.getPremiumLanguageNames(l10n);
+      const locales = PremiumLanguageNames.getTheLangKeys(l10n);
+      expect([variants.length, locales.length], code).toEqual([138, 138]);
+      expect(variants[0]).toEqual({ name: l10n.afrikaans__, rows: [0, 1] });
+      expect(variants[137]).toEqual({ name: l10n.zulu__, rows: [350, 351] });
+      expect([locales.entries[0].locale, locales.entries[137].locale]).toEqual(['af-ZA', 'zu-ZA']);
+    }
+  });
+
+  it('finds in English only the fixed-text variants whose English name is that text', () => {
+    const en = new AppLocalizationsEn();
+    const locales = PremiumLanguageNames.getTheLangKeys(en);
+    const variants = PremiumLanguageNames.getPremiumLanguageNames(en);
+    const plain = VARIANT_NAME_KEYS.flatMap((k, p) => (/_$|\d$/.test(k) ? [] : [p]));
+    expect(plain).toHaveLength(19);
+    const found = plain.filter((p) => locales.localeOf(variants[p].name) !== undefined).map((p) => variants[p].name);
+    expect(found).toEqual(['Albanian', 'Bosnian', 'Georgian', 'Kazakh', 'Mongolian', 'Nepali', 'Somali',
+      'Tamil (Malaysia)', 'Tamil (Singapore)', 'Tamil (Sri Lanka)', 'Welsh']);
+    expect(locales.localeOf('Urdu (Indian)')).toBeUndefined();
+    expect(locales.localeOf('Tamil (Malaysia)')).toBe('ta-MY');
   });
 
   it('maps base codes to their variant positions in first-seen order', () => {

@@ -1,5 +1,6 @@
 // Groups the server voices by language variant for the reading screen's server-voice list.
 // Position p (0..137) is catalogue group p; every table below lists the variants in that order.
+import type { AppLocalizations, MessageKey } from '../../gen_l10n/app_localizations';
 import { PremiumVoices } from './PremiumVoices';
 
 /** Message key naming each variant, by position. */
@@ -26,12 +27,12 @@ export const VARIANT_NAME_KEYS = [
   'spanish__17', 'spanish__18', 'spanish__19', 'spanish__20', 'spanish__21', 'spanish__22',
   'sundanese', 'swahili__1', 'swahili__2', 'swedish__', 'tamil__', 'tamil_malaysia',
   'tamil_singapore', 'tamil_sri_lanka', 'telugu__', 'thai__', 'turkish__', 'ukrainian__',
-  'urdu_indian', 'urdu_pakistani', 'uzbek__', 'vietnamese__', 'welsh', 'zulu__',] as const;
+  'urdu_indian', 'urdu_pakistani', 'uzbek__', 'vietnamese__', 'welsh', 'zulu__',] as const satisfies readonly MessageKey[];
 
 export type VariantNameKey = (typeof VARIANT_NAME_KEYS)[number];
 
-/** What the builders need of the caller's message catalogue: the text of every variant key. */
-export type VariantNameSource = { readonly [K in VariantNameKey]: string };
+/** What the builders need of the caller's message catalogue (an `AppLocalizations`). */
+export type VariantNameSource = Pick<AppLocalizations, VariantNameKey>;
 
 // The locale table names these variants by the same fixed texts in every interface language; the
 // server-voice list's ordering compares names against exactly these, so keep them as they are.
