@@ -1,4 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdir, mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { BackendServer } from './app';
@@ -15,6 +15,7 @@ export interface StartOptions {
 }
 
 export async function startBackend(o: StartOptions): Promise<BackendServer> {
+  if (o.dataDir) await mkdir(o.dataDir, { recursive: true });
   const db = await openDb(o.dataDir ? path.join(o.dataDir, 'db') : undefined);
   const storageDir = o.dataDir ? path.join(o.dataDir, 'storage') : await mkdtemp(path.join(os.tmpdir(), 'quillora-storage-'));
   const server = new BackendServer({
