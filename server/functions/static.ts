@@ -12,23 +12,38 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export async function fileReply(file: string): Promise<Reply> {
+/** A stored file, honouring a single byte range (audio elements seek with ranges). */
+export async function fileReply(file: string, range?: string): Promise<Reply> {
+  let bytes: Buffer;
   try {
-    const bytes = await readFile(file);
-    return {
-      bytes,
-      contentType: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      headers: { 'Cache-Control': 'public, max-age=300', 'Access-Control-Allow-Origin': '*' },
-    };
+    bytes = await readFile(file);
   } catch {
     throw new HttpError(404, 'not found');
   }
+  const headers: Record<string, string> = { 'Cache-Control': 'public, max-age=300', 'Access-Control-Allow-Origin': '*', 'Accept-Ranges': 'bytes' };
+  const contentType = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (m && (m[1] || m[2])) {
+    const size = bytes.length;
+    let start = m[1] ? Number(m[1]) : Math.max(0, size - Number(m[2]));
+    let end = m[1] && m[2] ? Math.min(Number(m[2]), size - 1) : size - 1;
+    if (start >= size || start > end) return { status: 416, bytes: new Uint8Array(), contentType, headers: { ...headers, 'Content-Range': `bytes */${size}` } };
+    start = Math.max(0, start);
+    end = Math.max(start, end);
+    return { status: 206, bytes: bytes.subarray(start, end + 1), contentType, headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` } };
+  }
+  return { bytes, contentType, headers };
 }
 
 const circleFlagsDir = path.join(path.dirname(createRequire(import.meta.url).resolve('circle-flags/package.json')), 'flags');
 
 export function register(s: BackendServer): void {
-  s.route('GET', '/storage/public/', async ({ url }) => fileReply(s.objectPath('public/' + decodeURIComponent(url.pathname.slice('/storage/public/'.length)))));
+  s.route('GET', '/storage/public/', async ({ url, req }) => {
+    const key = path.posix.normalize('public/' + decodeURIComponent(url.pathname.slice('/storage/public/'.length)));
+    // only public objects, however the address is spelled
+    if (!key.startsWith('public/')) throw new HttpError(404, 'not found');
+    return fileReply(s.objectPath(key), req.headers.range);
+  });
   s.route('GET', '/flags/circle/', async ({ url }) => {
     const name = url.pathname.slice('/flags/circle/'.length);
     if (!/^[a-z0-9-]+\.svg$/.test(name)) throw new HttpError(404, 'not found');

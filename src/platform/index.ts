@@ -1,6 +1,7 @@
 // Picks the platform implementations once; tests install fakes with `setPlatform`.
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../settings';
+import { HtmlAudioService, type AudioService } from './audio';
 import { FirebaseAuthService, type AuthService } from './auth';
 import { NoFeedbackService, WebFormFeedbackService, type FeedbackService } from './feedback';
 import { capacitorPreferencesBackend, localStorageBackend, type KeyValueBackend } from './keyValue';
@@ -18,6 +19,7 @@ export interface Platform {
   readonly localNotifications: LocalNotificationService;
   readonly feedback: FeedbackService;
   readonly lifecycle: AppLifecycle;
+  readonly audio: AudioService;
 }
 
 function createDefaultPlatform(): Platform {
@@ -36,6 +38,8 @@ function createDefaultPlatform(): Platform {
         )
       : new NoFeedbackService(),
     lifecycle: isNative ? new NativeLifecycle() : new BrowserLifecycle(),
+    // the audio element serves both the shell's web view and the browser
+    audio: new HtmlAudioService(),
   };
 }
 

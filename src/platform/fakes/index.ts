@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import { NoFeedbackService } from '../feedback';
 import { BrowserPushService } from '../push';
 import type { LocalNotificationRequest, LocalNotificationService } from '../localNotifications';
+import { FakeAudioService } from './audio';
 import { FakeAuthService } from './auth';
 import { FakeKeyValueBackend } from './keyValue';
 import { FakeLifecycle } from './lifecycle';
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   readonly kv: FakeKeyValueBackend;
   readonly lifecycle: FakeLifecycle;
   readonly localNotifications: FakeLocalNotifications;
+  readonly audio: FakeAudioService;
 }
 
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
@@ -36,6 +38,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     localNotifications: new FakeLocalNotifications(),
     feedback: new NoFeedbackService(),
     lifecycle: new FakeLifecycle(),
+    audio: new FakeAudioService(),
     ...over,
   } as FakePlatform;
 }
