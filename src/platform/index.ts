@@ -8,6 +8,7 @@ import { capacitorPreferencesBackend, localStorageBackend, type KeyValueBackend 
 import { BrowserLifecycle, NativeLifecycle, type AppLifecycle } from './lifecycle';
 import { BrowserLocalNotifications, NativeLocalNotifications, type LocalNotificationService } from './localNotifications';
 import { BrowserPushService, NativePushService, type PushService } from './push';
+import { BrowserSpeechService, NativeSpeechService, type SpeechService } from './speech';
 
 export interface Platform {
   readonly isNative: boolean;
@@ -19,6 +20,7 @@ export interface Platform {
   readonly localNotifications: LocalNotificationService;
   readonly feedback: FeedbackService;
   readonly lifecycle: AppLifecycle;
+  readonly speech: SpeechService;
   readonly audio: AudioService;
 }
 
@@ -38,6 +40,7 @@ function createDefaultPlatform(): Platform {
         )
       : new NoFeedbackService(),
     lifecycle: isNative ? new NativeLifecycle() : new BrowserLifecycle(),
+    speech: isNative ? new NativeSpeechService(Capacitor.getPlatform()) : new BrowserSpeechService(),
     // the audio element serves both the shell's web view and the browser
     audio: new HtmlAudioService(),
   };

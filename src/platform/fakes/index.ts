@@ -6,6 +6,7 @@ import { FakeAudioService } from './audio';
 import { FakeAuthService } from './auth';
 import { FakeKeyValueBackend } from './keyValue';
 import { FakeLifecycle } from './lifecycle';
+import { FakeSpeechService } from './speech';
 
 export class FakeLocalNotifications implements LocalNotificationService {
   shown: LocalNotificationRequest[] = [];
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   readonly kv: FakeKeyValueBackend;
   readonly lifecycle: FakeLifecycle;
   readonly localNotifications: FakeLocalNotifications;
+  readonly speech: FakeSpeechService;
   readonly audio: FakeAudioService;
 }
 
@@ -38,6 +40,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     localNotifications: new FakeLocalNotifications(),
     feedback: new NoFeedbackService(),
     lifecycle: new FakeLifecycle(),
+    speech: new FakeSpeechService(),
     audio: new FakeAudioService(),
     ...over,
   } as FakePlatform;

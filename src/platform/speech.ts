@@ -1,0 +1,395 @@
+// Device speech engine: the speech plugin in the app shell, speechSynthesis in the browser.
+//
+// Every engine keeps to the same rules, whatever the platform does underneath:
+// - the text handed last is the one heard (a new text replaces the one being spoken);
+// - `speak` resolves once the engine has taken the text, not when it has been spoken;
+// - completion fires only when an utterance ends by itself, never for a stopped or replaced one;
+// - rates are given on the mobile engines' scale, where 0.5 is normal speech and 1.0 the fastest offered.
+
+/** A voice as the engine lists it: "name" and "locale", plus whatever else the engine tells. */
+export type VoiceMap = Record<string, string>;
+
+export type CompletionHandler = () => void;
+/** The text being spoken, the start and end offsets of the current word in it, and the word. */
+export type ProgressHandler = (text: string, start: number, end: number, word: string) => void;
+
+export type IosAudioCategoryOption = 'allowBluetooth' | 'allowBluetoothA2DP' | 'mixWithOthers' | 'defaultToSpeaker';
+export interface IosAudioCategory {
+  readonly category: 'playback';
+  readonly options: readonly IosAudioCategoryOption[];
+  readonly mode: 'default';
+}
+
+export interface SpeechEngine {
+  getVoices(): Promise<VoiceMap[]>;
+  /** Locales the engine can speak. */
+  getLanguages(): Promise<string[]>;
+  setVoice(voice: VoiceMap): Promise<void>;
+  /** 0.5 is normal speech (see the scale above). */
+  setSpeechRate(rate: number): Promise<void>;
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+  setCompletionHandler(handler: CompletionHandler): void;
+  setProgressHandler(handler: ProgressHandler): void;
+  /** iOS: speak through the app's shared audio session. */
+  setSharedInstance(shared: boolean): Promise<void>;
+  setIosAudioCategory(category: IosAudioCategory): Promise<void>;
+}
+
+export interface SpeechService {
+  /** A new engine without handlers; from now on the platform's speech events reach only this one. */
+  createEngine(): SpeechEngine;
+}
+
+export function checkRate(rate: number): number {
+  if (!Number.isFinite(rate) || rate <= 0) throw new RangeError(`bad speech rate ${rate}`);
+  return rate;
+}
+
+interface Utterance {
+  readonly text: string;
+  /** Stopped or replaced: its end is no completion and its progress is no longer reported. */
+  dead: boolean;
+}
+
+/**
+ * The one speaker of a platform: which utterance is current and which engine hears the events.
+ * Engines made on it share the utterance, as the platform has only one voice output.
+ */
+export class SpeechRouter {
+  private current: Utterance | undefined;
+  private active: RoutedEngine | undefined;
+
+  activate(engine: RoutedEngine): void {
+    this.active = engine;
+  }
+
+  /** Starts a new utterance; the previous one is dead from here on. */
+  begin(text: string): Utterance {
+    if (this.current) this.current.dead = true;
+    this.current = { text, dead: false };
+    return this.current;
+  }
+
+  /** Marks the current utterance stopped, before the platform is told to stop. */
+  kill(): void {
+    if (this.current) this.current.dead = true;
+    this.current = undefined;
+  }
+
+  /** The platform says `u` has ended on its own. */
+  ended(u: Utterance): void {
+    if (u.dead || u !== this.current) return;
+    u.dead = true;
+    this.current = undefined;
+    this.active?.completion?.();
+  }
+
+  progress(u: Utterance | undefined, start: number, end: number, word?: string): void {
+    const cur = u ?? this.current;
+    if (!cur || cur.dead || cur !== this.current) return;
+    this.active?.progressHandler?.(cur.text, start, end, word ?? cur.text.slice(start, end));
+  }
+}
+
+/** Engine state and handlers shared by the adapters (and the fake). */
+export abstract class RoutedEngine implements SpeechEngine {
+  completion: CompletionHandler | undefined;
+  progressHandler: ProgressHandler | undefined;
+  protected voice: VoiceMap | undefined;
+  protected rate = 0.5;
+  protected sharedInstance = false;
+  protected iosCategory: IosAudioCategory | undefined;
+
+  constructor(protected readonly router: SpeechRouter) {
+    router.activate(this);
+  }
+
+  abstract getVoices(): Promise<VoiceMap[]>;
+  abstract getLanguages(): Promise<string[]>;
+  abstract speak(text: string): Promise<void>;
+  abstract stop(): Promise<void>;
+
+  async setVoice(voice: VoiceMap): Promise<void> {
+    this.voice = { ...voice };
+  }
+  async setSpeechRate(rate: number): Promise<void> {
+    this.rate = checkRate(rate);
+  }
+  setCompletionHandler(handler: CompletionHandler): void {
+    this.completion = handler;
+  }
+  setProgressHandler(handler: ProgressHandler): void {
+    this.progressHandler = handler;
+  }
+  async setSharedInstance(shared: boolean): Promise<void> {
+    this.sharedInstance = shared;
+  }
+  async setIosAudioCategory(category: IosAudioCategory): Promise<void> {
+    this.iosCategory = category;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Browser: speechSynthesis
+
+/** What the adapter needs of `window.speechSynthesis` (a stand-in in tests). */
+export interface SynthesisLike {
+  getVoices(): SpeechSynthesisVoice[];
+  speak(u: SpeechSynthesisUtterance): void;
+  cancel(): void;
+  addEventListener(type: 'voiceschanged', listener: () => void): void;
+  removeEventListener(type: 'voiceschanged', listener: () => void): void;
+}
+
+export interface BrowserSpeechOptions {
+  synth?: SynthesisLike;
+  makeUtterance?: (text: string) => SpeechSynthesisUtterance;
+  /** How long to wait for the first voices. */
+  voicesTimeoutMs?: number;
+}
+
+function browserVoiceMap(v: SpeechSynthesisVoice): VoiceMap {
+  return {
+    name: v.name,
+    locale: v.lang,
+    voiceURI: v.voiceURI,
+    default: String(v.default),
+    localService: String(v.localService),
+  };
+}
+
+export class BrowserSpeechService implements SpeechService {
+  private readonly router = new SpeechRouter();
+  constructor(private readonly opts: BrowserSpeechOptions = {}) {}
+  createEngine(): SpeechEngine {
+    const synth = this.opts.synth ?? (globalThis.speechSynthesis as SynthesisLike | undefined);
+    if (!synth) return new SilentSpeechEngine(this.router);
+    return new BrowserSpeechEngine(this.router, synth, this.opts);
+  }
+}
+
+class BrowserSpeechEngine extends RoutedEngine {
+  /** Kept so the browser does not collect the utterance before its events arrive. */
+  private speaking: SpeechSynthesisUtterance | undefined;
+
+  constructor(
+    router: SpeechRouter,
+    private readonly synth: SynthesisLike,
+    private readonly opts: BrowserSpeechOptions,
+  ) {
+    super(router);
+  }
+
+  /** The browser lists its voices only after "voiceschanged"; an engine without any answers none. */
+  private platformVoices(): Promise<SpeechSynthesisVoice[]> {
+    const now = this.synth.getVoices();
+    if (now.length > 0) return Promise.resolve(now);
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.synth.removeEventListener('voiceschanged', onChange);
+        resolve(this.synth.getVoices());
+      };
+      const onChange = () => {
+        if (this.synth.getVoices().length > 0) done();
+      };
+      const timer = setTimeout(done, this.opts.voicesTimeoutMs ?? 3000);
+      this.synth.addEventListener('voiceschanged', onChange);
+    });
+  }
+
+  async getVoices(): Promise<VoiceMap[]> {
+    return (await this.platformVoices()).map(browserVoiceMap);
+  }
+
+  async getLanguages(): Promise<string[]> {
+    return [...new Set((await this.platformVoices()).map((v) => v.lang))];
+  }
+
+  async speak(text: string): Promise<void> {
+    const u = this.router.begin(text);
+    const utterance = (this.opts.makeUtterance ?? ((t: string) => new SpeechSynthesisUtterance(t)))(text);
+    const chosen = this.voice && this.synth.getVoices().find((v) => v.name === this.voice!.name && v.lang === this.voice!.locale);
+    if (chosen) utterance.voice = chosen;
+    if (this.voice?.locale) utterance.lang = this.voice.locale;
+    // the browser's normal rate is 1.0, twice the mobile scale's
+    utterance.rate = Math.max(0.1, Math.min(10, this.rate * 2));
+    utterance.onend = () => this.router.ended(u);
+    utterance.onerror = (e) => {
+      // "interrupted" and "canceled" are our own stops and replacements
+      if (e.error !== 'interrupted' && e.error !== 'canceled') console.debug('speech error', e.error);
+    };
+    utterance.onboundary = (e) => {
+      if (e.name !== undefined && e.name !== 'word') return;
+      const start = e.charIndex;
+      const end = e.charLength ? start + e.charLength : wordEnd(text, start);
+      this.router.progress(u, start, end);
+    };
+    // a text handed while another is spoken replaces it
+    this.synth.cancel();
+    this.speaking = utterance;
+    this.synth.speak(utterance);
+  }
+
+  async stop(): Promise<void> {
+    this.router.kill();
+    this.speaking = undefined;
+    this.synth.cancel();
+  }
+
+  override async setIosAudioCategory(category: IosAudioCategory): Promise<void> {
+    // no audio session in a browser: kept for the record only
+    await super.setIosAudioCategory(category);
+    console.debug('speech audio category (not applied in the browser)', category);
+  }
+}
+
+/** Where a word starting at `start` ends: at the next blank, or the end of the text. */
+export function wordEnd(text: string, start: number): number {
+  const m = /\s/.exec(text.slice(start));
+  return m ? start + m.index : text.length;
+}
+
+/** A browser without speech: lists nothing and never speaks, so reading stays paused. */
+class SilentSpeechEngine extends RoutedEngine {
+  async getVoices(): Promise<VoiceMap[]> {
+    return [];
+  }
+  async getLanguages(): Promise<string[]> {
+    return [];
+  }
+  async speak(text: string): Promise<void> {
+    this.router.begin(text);
+  }
+  async stop(): Promise<void> {
+    this.router.kill();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// App shell: the speech plugin
+
+/** What the adapter needs of the speech plugin. */
+export interface TtsPluginLike {
+  speak(options: {
+    text: string;
+    lang?: string;
+    rate?: number;
+    voice?: number;
+    category?: string;
+    queueStrategy?: number;
+  }): Promise<void>;
+  stop(): Promise<void>;
+  getSupportedVoices(): Promise<{ voices: { name: string; lang: string; voiceURI: string; default: boolean; localService: boolean }[] }>;
+  getSupportedLanguages(): Promise<{ languages: string[] }>;
+  addListener(event: 'onRangeStart', fn: (info: { start: number; end: number; spokenWord: string }) => void): Promise<unknown>;
+}
+
+/**
+ * The plugin's own rate for a rate on the mobile scale. Android's engine speaks normally at 1.0;
+ * on iOS the plugin maps its value onto the system rate (normal 0.5) piecewise, so this undoes that
+ * mapping and the system gets exactly the rate asked for.
+ */
+export function pluginRate(platformName: string, rate: number): number {
+  if (platformName === 'ios') return rate < 0.5 ? rate * 2 : rate * 10 - 4;
+  return rate * 2;
+}
+
+export class NativeSpeechService implements SpeechService {
+  private readonly router = new SpeechRouter();
+  private plugin: Promise<TtsPluginLike> | undefined;
+
+  constructor(
+    private readonly platformName: string,
+    plugin?: TtsPluginLike,
+  ) {
+    if (plugin) this.plugin = this.attach(plugin);
+  }
+
+  private async attach(p: TtsPluginLike): Promise<TtsPluginLike> {
+    // the plugin reports word ranges of the utterance it is speaking (Android only)
+    await p.addListener('onRangeStart', (info) => this.router.progress(undefined, info.start, info.end, info.spokenWord));
+    return p;
+  }
+
+  private load(): Promise<TtsPluginLike> {
+    this.plugin ??= import('@capacitor-community/text-to-speech').then((m) => this.attach(m.TextToSpeech as unknown as TtsPluginLike));
+    return this.plugin;
+  }
+
+  createEngine(): SpeechEngine {
+    return new NativeSpeechEngine(this.router, () => this.load(), this.platformName);
+  }
+}
+
+class NativeSpeechEngine extends RoutedEngine {
+  /** The voices as last listed; the plugin takes a voice by its index in that list. */
+  private listed: VoiceMap[] = [];
+
+  constructor(
+    router: SpeechRouter,
+    private readonly plugin: () => Promise<TtsPluginLike>,
+    private readonly platformName: string,
+  ) {
+    super(router);
+  }
+
+  async getVoices(): Promise<VoiceMap[]> {
+    const { voices } = await (await this.plugin()).getSupportedVoices();
+    this.listed = voices.map((v) => ({
+      name: v.name,
+      locale: v.lang,
+      voiceURI: v.voiceURI,
+      default: String(v.default),
+      localService: String(v.localService),
+    }));
+    return this.listed.map((v) => ({ ...v }));
+  }
+
+  async getLanguages(): Promise<string[]> {
+    return (await (await this.plugin()).getSupportedLanguages()).languages;
+  }
+
+  override async setVoice(voice: VoiceMap): Promise<void> {
+    if (this.listed.length === 0) await this.getVoices();
+    await super.setVoice(voice);
+  }
+
+  private voiceIndex(): number {
+    const v = this.voice;
+    if (!v) return -1;
+    return this.listed.findIndex((x) => x.name === v.name && x.locale === v.locale);
+  }
+
+  async speak(text: string): Promise<void> {
+    const plugin = await this.plugin();
+    const u = this.router.begin(text);
+    const index = this.voiceIndex();
+    // The plugin resolves when the utterance has ended, by itself or (iOS) by a stop; the router
+    // tells the two apart. The default queue strategy replaces what is being spoken.
+    plugin
+      .speak({
+        text,
+        lang: this.voice?.locale || undefined,
+        rate: pluginRate(this.platformName, this.rate),
+        voice: index >= 0 ? index : undefined,
+        category: this.platformName === 'ios' ? (this.iosCategory?.category ?? 'playback') : undefined,
+      })
+      .then(
+        () => this.router.ended(u),
+        (e: unknown) => console.debug('speech error', e),
+      );
+  }
+
+  async stop(): Promise<void> {
+    this.router.kill();
+    await (await this.plugin()).stop();
+  }
+
+  override async setIosAudioCategory(category: IosAudioCategory): Promise<void> {
+    await super.setIosAudioCategory(category);
+    // the plugin takes the category with each utterance; it offers no call for the options
+    if (category.options.length > 0) console.debug('speech audio options kept by the system defaults', category.options);
+  }
+}
