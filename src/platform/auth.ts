@@ -10,6 +10,45 @@ export interface AuthUser {
   readonly photoURL: string | null;
 }
 
+/** A credential of an outside identity, handed to the sign-in service. */
+export type ProviderCredential =
+  | { readonly providerId: 'google.com'; readonly idToken: string | null; readonly accessToken: string | null }
+  | { readonly providerId: 'apple.com'; readonly idToken: string; readonly rawNonce: string };
+
+export interface GoogleAuthentication {
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
+}
+
+export interface GoogleAccount {
+  authentication(): Promise<GoogleAuthentication>;
+}
+
+/** The Google account client of the device (the system's account chooser). */
+export interface GoogleAccountClient {
+  /** The chosen account, or null when the user dismissed the chooser. */
+  signIn(): Promise<GoogleAccount | null>;
+  disconnect(): Promise<void>;
+}
+
+export interface AppleIdCredential {
+  readonly identityToken: string;
+  readonly authorizationCode: string | null;
+  readonly givenName: string | null;
+  readonly familyName: string | null;
+  readonly email: string | null;
+  /**
+   * Set when the platform made its own nonce for the request instead of the one passed in;
+   * the identity token is then bound to this one.
+   */
+  readonly rawNonce?: string;
+}
+
+export interface AppleIdClient {
+  /** Asks for the e-mail and full-name scopes; `hashedNonce` is the request's nonce. */
+  requestCredential(hashedNonce: string): Promise<AppleIdCredential>;
+}
+
 export interface AuthService {
   /** Connects to the service (and to the emulator when its setting is set). */
   init(): Promise<void>;
@@ -19,6 +58,23 @@ export interface AuthService {
   /** The signed-in user's ID token, or null when nobody is signed in. */
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
   signOut(): Promise<void>;
+
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  /** Verification mail to the signed-in user. */
+  sendEmailVerification(): Promise<void>;
+  /** Re-reads the signed-in user from the service; a changed user is also published on the state stream. */
+  reload(): Promise<AuthUser | null>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  isSignInWithEmailLink(link: string): boolean;
+  signInWithEmailLink(email: string, link: string): Promise<AuthUser>;
+  signInWithCredential(credential: ProviderCredential): Promise<AuthUser>;
+  updateDisplayName(displayName: string): Promise<void>;
+  updateEmail(email: string): Promise<void>;
+
+  readonly google: GoogleAccountClient;
+  /** Apple ID sign-in; iOS only, elsewhere every request fails. */
+  readonly apple: AppleIdClient;
 }
 
 export interface FirebaseOptions {
@@ -41,14 +97,42 @@ export function toAuthUser(u: FbUser): AuthUser {
   };
 }
 
+const sameUser = (a: AuthUser | null, b: AuthUser | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.uid === b.uid &&
+    a.email === b.email &&
+    a.emailVerified === b.emailVerified &&
+    a.displayName === b.displayName &&
+    a.photoURL === b.photoURL);
+
+/** True for the errors a user causes by closing an account chooser or a popup. */
+export function isCancellation(e: unknown): boolean {
+  const code = String((e as { code?: unknown })?.code ?? '');
+  const message = String((e as { message?: unknown })?.message ?? e);
+  return (
+    ['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled', '12501', '1001'].includes(code) ||
+    /cancel/i.test(message)
+  );
+}
+
 export class FirebaseAuthService implements AuthService {
   protected auth: FbAuth | undefined;
+  private sdk: typeof import('firebase/auth') | undefined;
   protected readonly state = new ReplaySubject<AuthUser | null>(1);
+  private last: AuthUser | null | undefined;
+  readonly google: GoogleAccountClient;
+  readonly apple: AppleIdClient;
 
   constructor(
     private readonly options: FirebaseOptions,
     private readonly emulatorUrl: string,
-  ) {}
+    native = false,
+  ) {
+    this.google = native ? new NativeGoogleAccountClient() : new PopupGoogleAccountClient(() => this.requireAuth());
+    this.apple = native ? new NativeAppleIdClient() : unsupportedAppleIdClient;
+  }
 
   async init(): Promise<void> {
     const [{ initializeApp }, fbAuth] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
@@ -59,16 +143,29 @@ export class FirebaseAuthService implements AuthService {
     });
     if (this.emulatorUrl) fbAuth.connectAuthEmulator(auth, this.emulatorUrl, { disableWarnings: true });
     this.auth = auth;
+    this.sdk = fbAuth;
     fbAuth.onIdTokenChanged(
       auth,
-      (u) => this.state.next(u ? toAuthUser(u) : null),
+      (u) => this.publish(u ? toAuthUser(u) : null, true),
       (e) => this.state.error(e),
     );
+  }
+
+  private publish(u: AuthUser | null, always = false) {
+    if (!always && this.last !== undefined && sameUser(this.last, u)) return;
+    this.last = u;
+    this.state.next(u);
   }
 
   protected requireAuth(): FbAuth {
     if (!this.auth) throw new Error('sign-in service not initialised');
     return this.auth;
+  }
+
+  private requireUser(): FbUser {
+    const u = this.requireAuth().currentUser;
+    if (!u) throw new Error('nobody is signed in');
+    return u;
   }
 
   get currentUser(): AuthUser | null {
@@ -89,4 +186,153 @@ export class FirebaseAuthService implements AuthService {
     const { signOut } = await import('firebase/auth');
     await signOut(this.requireAuth());
   }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const fb = await import('firebase/auth');
+    return toAuthUser((await fb.createUserWithEmailAndPassword(this.requireAuth(), email, password)).user);
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const fb = await import('firebase/auth');
+    return toAuthUser((await fb.signInWithEmailAndPassword(this.requireAuth(), email, password)).user);
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    const fb = await import('firebase/auth');
+    await fb.sendEmailVerification(this.requireUser());
+  }
+
+  async reload(): Promise<AuthUser | null> {
+    const fb = await import('firebase/auth');
+    const u = this.requireAuth().currentUser;
+    if (!u) return null;
+    await fb.reload(u);
+    const now = this.requireAuth().currentUser;
+    const fresh = now ? toAuthUser(now) : null;
+    // a reload fires no token change, yet followers of the state must see e.g. a verified address
+    this.publish(fresh);
+    return fresh;
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    const fb = await import('firebase/auth');
+    await fb.sendPasswordResetEmail(this.requireAuth(), email);
+  }
+
+  isSignInWithEmailLink(link: string): boolean {
+    // before init() nothing can sign in anyway
+    return this.auth && this.sdk ? this.sdk.isSignInWithEmailLink(this.auth, link) : false;
+  }
+
+  async signInWithEmailLink(email: string, link: string): Promise<AuthUser> {
+    const fb = await import('firebase/auth');
+    return toAuthUser((await fb.signInWithEmailLink(this.requireAuth(), email, link)).user);
+  }
+
+  async signInWithCredential(c: ProviderCredential): Promise<AuthUser> {
+    const fb = await import('firebase/auth');
+    const credential =
+      c.providerId === 'google.com'
+        ? fb.GoogleAuthProvider.credential(c.idToken, c.accessToken)
+        : new fb.OAuthProvider('apple.com').credential({ idToken: c.idToken, rawNonce: c.rawNonce });
+    return toAuthUser((await fb.signInWithCredential(this.requireAuth(), credential)).user);
+  }
+
+  async updateDisplayName(displayName: string): Promise<void> {
+    const fb = await import('firebase/auth');
+    await fb.updateProfile(this.requireUser(), { displayName });
+    this.publish(this.currentUser);
+  }
+
+  async updateEmail(email: string): Promise<void> {
+    const fb = await import('firebase/auth');
+    await fb.updateEmail(this.requireUser(), email);
+    this.publish(this.currentUser);
+  }
 }
+
+/** In the browser the Google account is chosen in the service's own popup. */
+class PopupGoogleAccountClient implements GoogleAccountClient {
+  constructor(private readonly auth: () => FbAuth) {}
+
+  async signIn(): Promise<GoogleAccount | null> {
+    const fb = await import('firebase/auth');
+    let result: import('firebase/auth').UserCredential;
+    try {
+      result = await fb.signInWithPopup(this.auth(), new fb.GoogleAuthProvider());
+    } catch (e) {
+      if (isCancellation(e)) return null;
+      throw e;
+    }
+    const c = fb.GoogleAuthProvider.credentialFromResult(result);
+    return { authentication: async () => ({ idToken: c?.idToken ?? null, accessToken: c?.accessToken ?? null }) };
+  }
+
+  async disconnect(): Promise<void> {
+    // the popup leaves no separate Google session in the app
+  }
+}
+
+class NativeGoogleAccountClient implements GoogleAccountClient {
+  async signIn(): Promise<GoogleAccount | null> {
+    const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+    let r: import('@capacitor-firebase/authentication').SignInResult;
+    try {
+      // only the Google credential is wanted here; the web SDK holds the session
+      r = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
+    } catch (e) {
+      if (isCancellation(e)) return null;
+      throw e;
+    }
+    if (!r.credential) return null;
+    const c = r.credential;
+    return { authentication: async () => ({ idToken: c.idToken ?? null, accessToken: c.accessToken ?? null }) };
+  }
+
+  async disconnect(): Promise<void> {
+    const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+    await FirebaseAuthentication.signOut();
+  }
+}
+
+function jwtClaim(token: string, claim: string): string | null {
+  try {
+    const part = token.split('.')[1] ?? '';
+    const json = JSON.parse(atob(part.replace(/-/g, '+').replace(/_/g, '/'))) as Record<string, unknown>;
+    const v = json[claim];
+    return typeof v === 'string' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * iOS: the plugin makes and hashes its own nonce for the request, so the raw nonce it reports is the
+ * one the identity token is bound to.
+ */
+class NativeAppleIdClient implements AppleIdClient {
+  async requestCredential(_hashedNonce: string): Promise<AppleIdCredential> {
+    const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+    const r = await FirebaseAuthentication.signInWithApple({ skipNativeAuth: true, scopes: ['email', 'name'] });
+    const c = r.credential;
+    if (!c?.idToken) throw new Error('Apple sign-in gave no identity token');
+    // the plugin reports the two names only together, joined by one blank
+    const full = r.user?.displayName ?? null;
+    const blank = full ? full.indexOf(' ') : -1;
+    const firstAuthorisation = full !== null;
+    return {
+      identityToken: c.idToken,
+      authorizationCode: c.authorizationCode ?? null,
+      givenName: full && blank > 0 ? full.slice(0, blank) : null,
+      familyName: full && blank > 0 ? full.slice(blank + 1) : null,
+      // Apple hands names (and a chosen address) over on the first authorisation only; the token
+      // repeats the address on every sign-in, which must not overwrite the account's each time
+      email: firstAuthorisation ? jwtClaim(c.idToken, 'email') : null,
+      rawNonce: c.nonce,
+    };
+  }
+}
+
+const unsupportedAppleIdClient: AppleIdClient = {
+  requestCredential: () => Promise.reject(new Error('Apple sign-in is offered on iOS only')),
+};

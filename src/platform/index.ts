@@ -3,6 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../settings';
 import { HtmlAudioService, type AudioService } from './audio';
 import { FirebaseAuthService, type AuthService } from './auth';
+import { WebCryptoService, type CryptoService } from './crypto';
+import { BrowserDeepLinks, NativeDeepLinks, type DeepLinkService } from './deepLinks';
+import { BrowserShareIntake, NativeShareIntake, type ShareIntake } from './shareIntake';
 import { NoFeedbackService, WebFormFeedbackService, type FeedbackService } from './feedback';
 import { capacitorPreferencesBackend, localStorageBackend, type KeyValueBackend } from './keyValue';
 import { BrowserLifecycle, NativeLifecycle, type AppLifecycle } from './lifecycle';
@@ -20,6 +23,9 @@ export interface Platform {
   readonly localNotifications: LocalNotificationService;
   readonly feedback: FeedbackService;
   readonly lifecycle: AppLifecycle;
+  readonly crypto: CryptoService;
+  readonly deepLinks: DeepLinkService;
+  readonly shareIntake: ShareIntake;
   readonly speech: SpeechService;
   readonly audio: AudioService;
 }
@@ -30,7 +36,7 @@ function createDefaultPlatform(): Platform {
     isNative,
     name: Capacitor.getPlatform(),
     keyValueBackend: async () => (isNative ? capacitorPreferencesBackend() : localStorageBackend()),
-    auth: new FirebaseAuthService(settings.firebase, settings.authEmulatorUrl),
+    auth: new FirebaseAuthService(settings.firebase, settings.authEmulatorUrl, isNative),
     push: isNative ? new NativePushService() : new BrowserPushService(),
     localNotifications: isNative ? new NativeLocalNotifications() : new BrowserLocalNotifications(),
     feedback: isNative
@@ -40,6 +46,9 @@ function createDefaultPlatform(): Platform {
         )
       : new NoFeedbackService(),
     lifecycle: isNative ? new NativeLifecycle() : new BrowserLifecycle(),
+    crypto: new WebCryptoService(),
+    deepLinks: isNative ? new NativeDeepLinks() : new BrowserDeepLinks(),
+    shareIntake: isNative ? new NativeShareIntake() : new BrowserShareIntake(),
     speech: isNative ? new NativeSpeechService(Capacitor.getPlatform()) : new BrowserSpeechService(),
     // the audio element serves both the shell's web view and the browser
     audio: new HtmlAudioService(),

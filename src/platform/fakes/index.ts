@@ -4,6 +4,9 @@ import { BrowserPushService } from '../push';
 import type { LocalNotificationRequest, LocalNotificationService } from '../localNotifications';
 import { FakeAudioService } from './audio';
 import { FakeAuthService } from './auth';
+import { FakeCryptoService } from './crypto';
+import { FakeDeepLinks } from './deepLinks';
+import { FakeShareIntake } from './shareIntake';
 import { FakeKeyValueBackend } from './keyValue';
 import { FakeLifecycle } from './lifecycle';
 import { FakeSpeechService } from './speech';
@@ -24,6 +27,9 @@ export interface FakePlatform extends Platform {
   readonly kv: FakeKeyValueBackend;
   readonly lifecycle: FakeLifecycle;
   readonly localNotifications: FakeLocalNotifications;
+  readonly crypto: FakeCryptoService;
+  readonly deepLinks: FakeDeepLinks;
+  readonly shareIntake: FakeShareIntake;
   readonly speech: FakeSpeechService;
   readonly audio: FakeAudioService;
 }
@@ -40,6 +46,9 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     localNotifications: new FakeLocalNotifications(),
     feedback: new NoFeedbackService(),
     lifecycle: new FakeLifecycle(),
+    crypto: new FakeCryptoService(),
+    deepLinks: new FakeDeepLinks(),
+    shareIntake: new FakeShareIntake(),
     speech: new FakeSpeechService(),
     audio: new FakeAudioService(),
     ...over,
