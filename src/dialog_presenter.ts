@@ -1,0 +1,67 @@
+// One-button alert dialogs, awaited until they close. Pages and the sign-in provider get a presenter
+// (the app's Ionic alerts, or a test's recorder) instead of opening dialogs themselves.
+import './dialog_presenter.css';
+
+export interface AlertSpec {
+  title?: string;
+  message: string;
+  /** Red message text (sign-in errors). */
+  red?: boolean;
+  /** The one button, which closes the dialog. */
+  button: string;
+  /** Extra style class of the dialog (e.g. one that adds an image below the text). */
+  cssClass?: string;
+  /** Whether a tap outside closes it; true when absent. */
+  backdropDismiss?: boolean;
+}
+
+export interface PromptSpec {
+  message: string;
+  placeholder: string;
+  inputType?: 'email' | 'text';
+  confirm: string;
+  cancel: string;
+}
+
+export interface DialogPresenter {
+  /** Resolves when the dialog has closed, by its button or a tap outside. */
+  alert(spec: AlertSpec): Promise<void>;
+  /** The typed text, or null when cancelled. */
+  prompt(spec: PromptSpec): Promise<string | null>;
+}
+
+export const ionicDialogPresenter: DialogPresenter = {
+  async alert(spec) {
+    const { alertController } = await import('@ionic/core/components');
+    await defineAlert();
+    const a = await alertController.create({
+      header: spec.title,
+      message: spec.message,
+      cssClass: [spec.red ? 'q-alert-red' : '', spec.cssClass ?? ''].join(' ').trim() || undefined,
+      buttons: [{ text: spec.button, role: 'cancel' }],
+      backdropDismiss: spec.backdropDismiss ?? true,
+    });
+    await a.present();
+    await a.onDidDismiss();
+  },
+  async prompt(spec) {
+    const { alertController } = await import('@ionic/core/components');
+    await defineAlert();
+    const a = await alertController.create({
+      message: spec.message,
+      inputs: [{ name: 'value', type: spec.inputType ?? 'text', placeholder: spec.placeholder }],
+      buttons: [
+        { text: spec.cancel, role: 'cancel' },
+        { text: spec.confirm, role: 'confirm' },
+      ],
+    });
+    await a.present();
+    const r = await a.onDidDismiss<{ values?: { value?: string } }>();
+    return r.role === 'confirm' ? (r.data?.values?.value ?? '') : null;
+  },
+};
+
+async function defineAlert() {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  defineCustomElement();
+}

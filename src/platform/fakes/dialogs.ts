@@ -1,0 +1,26 @@
+import type { AlertSpec, DialogPresenter, PromptSpec } from '../../dialog_presenter';
+
+/** Records every dialog; each closes at once unless a test holds it open. */
+export class RecordingDialogPresenter implements DialogPresenter {
+  readonly alerts: AlertSpec[] = [];
+  readonly prompts: PromptSpec[] = [];
+  promptAnswer: string | null = null;
+  /** When set, alerts stay open until `closeAll`. */
+  holdOpen = false;
+  private open: (() => void)[] = [];
+
+  alert(spec: AlertSpec): Promise<void> {
+    this.alerts.push(spec);
+    if (!this.holdOpen) return Promise.resolve();
+    return new Promise((resolve) => this.open.push(resolve));
+  }
+  async prompt(spec: PromptSpec) {
+    this.prompts.push(spec);
+    return this.promptAnswer;
+  }
+  closeAll() {
+    const o = this.open;
+    this.open = [];
+    for (const r of o) r();
+  }
+}
