@@ -56,8 +56,6 @@ const OutlinedField = observer(function OutlinedField({
     '--highlight-height': '1px',
     '--highlight-color-focused': AppColors.customMaterialcolor.value,
   };
-  // a failing field keeps the toolkit's error outline
-  if (error === null) style['--border-color'] = '#E9E9E9';
   // the icon's own space on its leading side doubles as the field's start padding
   if (prefix) style['--padding-start'] = `${prefix.space}px`;
   if (greyText) {
@@ -69,7 +67,7 @@ const OutlinedField = observer(function OutlinedField({
   return (
     <IonInput
       ref={ref}
-      className={[greyText ? 'q-field-grey-text' : '', error !== null ? 'ion-invalid ion-touched' : ''].join(' ').trim()}
+      className={['q-field', greyText ? 'q-field-grey-text' : '', error !== null ? 'ion-invalid ion-touched' : ''].join(' ').trim()}
       style={style}
       fill="outline"
       type={obscured ? 'password' : 'text'}
