@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../settings';
 import { HtmlAudioService, type AudioService } from './audio';
 import { FirebaseAuthService, type AuthService } from './auth';
+import { BrowserKeepAwake, NativeKeepAwake, type KeepAwakeService } from './keepAwake';
 import { WebCryptoService, type CryptoService } from './crypto';
 import { BrowserDeepLinks, NativeDeepLinks, type DeepLinkService } from './deepLinks';
 import { BrowserShareIntake, NativeShareIntake, type ShareIntake } from './shareIntake';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly shareIntake: ShareIntake;
   readonly speech: SpeechService;
   readonly audio: AudioService;
+  readonly keepAwake: KeepAwakeService;
 }
 
 function createDefaultPlatform(): Platform {
@@ -52,6 +54,7 @@ function createDefaultPlatform(): Platform {
     speech: isNative ? new NativeSpeechService(Capacitor.getPlatform()) : new BrowserSpeechService(),
     // the audio element serves both the shell's web view and the browser
     audio: new HtmlAudioService(),
+    keepAwake: isNative ? new NativeKeepAwake() : new BrowserKeepAwake(),
   };
 }
 

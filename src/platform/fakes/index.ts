@@ -3,6 +3,7 @@ import { NoFeedbackService } from '../feedback';
 import { BrowserPushService } from '../push';
 import type { LocalNotificationRequest, LocalNotificationService } from '../localNotifications';
 import { FakeAudioService } from './audio';
+import { FakeKeepAwake } from './keepAwake';
 import { FakeAuthService } from './auth';
 import { FakeCryptoService } from './crypto';
 import { FakeDeepLinks } from './deepLinks';
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   readonly shareIntake: FakeShareIntake;
   readonly speech: FakeSpeechService;
   readonly audio: FakeAudioService;
+  readonly keepAwake: FakeKeepAwake;
 }
 
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
@@ -51,6 +53,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     shareIntake: new FakeShareIntake(),
     speech: new FakeSpeechService(),
     audio: new FakeAudioService(),
+    keepAwake: new FakeKeepAwake(),
     ...over,
   } as FakePlatform;
 }
