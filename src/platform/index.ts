@@ -4,6 +4,7 @@ import { settings } from '../settings';
 import { HtmlAudioService, type AudioService } from './audio';
 import { FirebaseAuthService, type AuthService } from './auth';
 import { BrowserKeepAwake, NativeKeepAwake, type KeepAwakeService } from './keepAwake';
+import { BrowserFileService, NativeFileService, type FileService } from './files';
 import { WebCryptoService, type CryptoService } from './crypto';
 import { BrowserDeepLinks, NativeDeepLinks, type DeepLinkService } from './deepLinks';
 import { BrowserShareIntake, NativeShareIntake, type ShareIntake } from './shareIntake';
@@ -30,6 +31,7 @@ export interface Platform {
   readonly speech: SpeechService;
   readonly audio: AudioService;
   readonly keepAwake: KeepAwakeService;
+  readonly files: FileService;
 }
 
 function createDefaultPlatform(): Platform {
@@ -55,6 +57,7 @@ function createDefaultPlatform(): Platform {
     // the audio element serves both the shell's web view and the browser
     audio: new HtmlAudioService(),
     keepAwake: isNative ? new NativeKeepAwake() : new BrowserKeepAwake(),
+    files: isNative ? new NativeFileService(Capacitor.getPlatform()) : new BrowserFileService(),
   };
 }
 

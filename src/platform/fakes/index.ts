@@ -4,6 +4,7 @@ import { BrowserPushService } from '../push';
 import type { LocalNotificationRequest, LocalNotificationService } from '../localNotifications';
 import { FakeAudioService } from './audio';
 import { FakeKeepAwake } from './keepAwake';
+import { FakeFileService } from './files';
 import { FakeAuthService } from './auth';
 import { FakeCryptoService } from './crypto';
 import { FakeDeepLinks } from './deepLinks';
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   readonly speech: FakeSpeechService;
   readonly audio: FakeAudioService;
   readonly keepAwake: FakeKeepAwake;
+  readonly files: FakeFileService;
 }
 
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
@@ -54,6 +56,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     speech: new FakeSpeechService(),
     audio: new FakeAudioService(),
     keepAwake: new FakeKeepAwake(),
+    files: new FakeFileService(),
     ...over,
   } as FakePlatform;
 }
