@@ -5,6 +5,8 @@ import { HtmlAudioService, type AudioService } from './audio';
 import { FirebaseAuthService, type AuthService } from './auth';
 import { BrowserKeepAwake, NativeKeepAwake, type KeepAwakeService } from './keepAwake';
 import { BrowserFileService, NativeFileService, type FileService } from './files';
+import { BrowserFilePicker, NativeFilePicker, type FilePickerService } from './picker';
+import { BrowserClipboard, NativeClipboard, type ClipboardService } from './clipboard';
 import { WebCryptoService, type CryptoService } from './crypto';
 import { BrowserDeepLinks, NativeDeepLinks, type DeepLinkService } from './deepLinks';
 import { BrowserShareIntake, NativeShareIntake, type ShareIntake } from './shareIntake';
@@ -32,6 +34,8 @@ export interface Platform {
   readonly audio: AudioService;
   readonly keepAwake: KeepAwakeService;
   readonly files: FileService;
+  readonly picker: FilePickerService;
+  readonly clipboard: ClipboardService;
 }
 
 function createDefaultPlatform(): Platform {
@@ -58,6 +62,8 @@ function createDefaultPlatform(): Platform {
     audio: new HtmlAudioService(),
     keepAwake: isNative ? new NativeKeepAwake() : new BrowserKeepAwake(),
     files: isNative ? new NativeFileService(Capacitor.getPlatform()) : new BrowserFileService(),
+    picker: isNative ? new NativeFilePicker() : new BrowserFilePicker(() => platform().files),
+    clipboard: isNative ? new NativeClipboard() : new BrowserClipboard(),
   };
 }
 

@@ -5,6 +5,8 @@ import type { LocalNotificationRequest, LocalNotificationService } from '../loca
 import { FakeAudioService } from './audio';
 import { FakeKeepAwake } from './keepAwake';
 import { FakeFileService } from './files';
+import { FakeFilePicker } from './picker';
+import { FakeClipboard } from './clipboard';
 import { FakeAuthService } from './auth';
 import { FakeCryptoService } from './crypto';
 import { FakeDeepLinks } from './deepLinks';
@@ -36,6 +38,8 @@ export interface FakePlatform extends Platform {
   readonly audio: FakeAudioService;
   readonly keepAwake: FakeKeepAwake;
   readonly files: FakeFileService;
+  readonly picker: FakeFilePicker;
+  readonly clipboard: FakeClipboard;
 }
 
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
@@ -57,6 +61,8 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     audio: new FakeAudioService(),
     keepAwake: new FakeKeepAwake(),
     files: new FakeFileService(),
+    picker: new FakeFilePicker(),
+    clipboard: new FakeClipboard(),
     ...over,
   } as FakePlatform;
 }

@@ -1,0 +1,8 @@
+import type { ClipboardService } from '../clipboard';
+
+export class FakeClipboard implements ClipboardService {
+  text: string | null = null;
+  async readText() {
+    return this.text;
+  }
+}
