@@ -586,6 +586,7 @@ export class ReadingController implements Controller {
 
   /** Reads the current line from its beginning. */
   async play(): Promise<void> {
+    const gen = this.generation;
     runInAction(() => {
       this.the_scroll_flag = true;
       this.startOffset = -1;
@@ -595,6 +596,8 @@ export class ReadingController implements Controller {
       this.selectedLine = '';
     });
     await delay(500);
+    // a document opened meanwhile is not read by a request made for the previous one
+    if (gen !== this.generation) return;
     const line = this.lines[this.currentIndex];
     if (line === undefined) return this.nothingToRead();
     runInAction(() => (this.selectedLine = line));
@@ -639,6 +642,7 @@ export class ReadingController implements Controller {
   /** Jumps to line `i` and reads it; an index outside the lines is refused before anything stops. */
   async selectLine(i: number): Promise<void> {
     if (!Number.isInteger(i) || i < 0 || i >= this.lines.length) throw new RangeError(`no line ${i} in ${this.lines.length}`);
+    const gen = this.generation;
     runInAction(() => {
       this.startOffset = -1;
       this.endOffset = -1;
@@ -646,6 +650,7 @@ export class ReadingController implements Controller {
       this.isPlaying = false;
     });
     await this._stop();
+    if (gen !== this.generation) return;
     const line = this.lines[i];
     if (line === undefined) return this.nothingToRead();
     runInAction(() => {
@@ -655,11 +660,13 @@ export class ReadingController implements Controller {
       this.isPlaying = true;
     });
     await delay(100);
+    if (gen !== this.generation) return;
     await this._speak(this.selectedLine);
     runInAction(() => (this.the_scroll_flag = true));
   }
 
   async selectLineForIndex0(): Promise<void> {
+    const gen = this.generation;
     const line = this.lines[0];
     runInAction(() => {
       this.isLoading = false;
@@ -672,6 +679,7 @@ export class ReadingController implements Controller {
     });
     if (line === undefined) return this.nothingToRead();
     await delay(100);
+    if (gen !== this.generation) return;
     await this._speak(this.selectedLine);
     runInAction(() => (this.the_scroll_flag = true));
   }
@@ -685,7 +693,9 @@ export class ReadingController implements Controller {
   }
 
   private async step(by: 1 | -1): Promise<void> {
+    const gen = this.generation;
     await this._stop();
+    if (gen !== this.generation) return;
     runInAction(() => {
       this.startOffset = -1;
       this.endOffset = -1;
@@ -702,6 +712,7 @@ export class ReadingController implements Controller {
     }
     runInAction(() => (this.selectedLine = line));
     await delay(100);
+    if (gen !== this.generation) return;
     await this._speak(line);
     // the highlight moves once the engine has the line, to the line it was given
     runInAction(() => (this.currentIndex = target));
