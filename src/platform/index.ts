@@ -8,6 +8,7 @@ import { BrowserFileService, NativeFileService, type FileService } from './files
 import { BrowserFilePicker, NativeFilePicker, type FilePickerService } from './picker';
 import { BrowserClipboard, NativeClipboard, type ClipboardService } from './clipboard';
 import { WebCryptoService, type CryptoService } from './crypto';
+import { BrowserCameraList, NativeCameraList, type CameraList } from './cameras';
 import { BrowserDeepLinks, NativeDeepLinks, type DeepLinkService } from './deepLinks';
 import { BrowserShareIntake, NativeShareIntake, type ShareIntake } from './shareIntake';
 import { NoFeedbackService, WebFormFeedbackService, type FeedbackService } from './feedback';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly feedback: FeedbackService;
   readonly lifecycle: AppLifecycle;
   readonly crypto: CryptoService;
+  readonly cameras: CameraList;
   readonly deepLinks: DeepLinkService;
   readonly shareIntake: ShareIntake;
   readonly speech: SpeechService;
@@ -55,6 +57,7 @@ function createDefaultPlatform(): Platform {
       : new NoFeedbackService(),
     lifecycle: isNative ? new NativeLifecycle() : new BrowserLifecycle(),
     crypto: new WebCryptoService(),
+    cameras: isNative ? new NativeCameraList() : new BrowserCameraList(),
     deepLinks: isNative ? new NativeDeepLinks() : new BrowserDeepLinks(),
     shareIntake: isNative ? new NativeShareIntake() : new BrowserShareIntake(),
     speech: isNative ? new NativeSpeechService(Capacitor.getPlatform()) : new BrowserSpeechService(),

@@ -9,6 +9,7 @@ import { FakeFilePicker } from './picker';
 import { FakeClipboard } from './clipboard';
 import { FakeAuthService } from './auth';
 import { FakeCryptoService } from './crypto';
+import { FakeCameraList } from './cameras';
 import { FakeDeepLinks } from './deepLinks';
 import { FakeShareIntake } from './shareIntake';
 import { FakeKeyValueBackend } from './keyValue';
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly localNotifications: FakeLocalNotifications;
   readonly crypto: FakeCryptoService;
+  readonly cameras: FakeCameraList;
   readonly deepLinks: FakeDeepLinks;
   readonly shareIntake: FakeShareIntake;
   readonly speech: FakeSpeechService;
@@ -55,6 +57,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     feedback: new NoFeedbackService(),
     lifecycle: new FakeLifecycle(),
     crypto: new FakeCryptoService(),
+    cameras: new FakeCameraList(),
     deepLinks: new FakeDeepLinks(),
     shareIntake: new FakeShareIntake(),
     speech: new FakeSpeechService(),
