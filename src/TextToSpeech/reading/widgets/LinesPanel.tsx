@@ -1,0 +1,330 @@
+// The reading screen's lines: the document as one running paragraph with the current line
+// highlighted, scrolled to the middle on request or, with auto-scroll on, whenever it is drawn again.
+import { reaction, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type MouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { grey500, main_col } from '../../../Constants/AppColors';
+import type { ReadingController } from '../controllers/reading_controller';
+import { CurrentLineSignal } from './current_line_signal';
+import { boxIn, centredOffset, ScrollAnimator } from './scroll_animation';
+import './reading.css';
+
+export const HIGHLIGHT_BACKGROUND = 'rgba(166, 2, 152, 0.2)';
+const THUMB_COLOUR = 'rgba(166, 2, 152, 0.4)';
+export const SCROLL_DURATION_MS = 2000;
+export const TOGGLE_HIDE_DELAY_MS = 3000;
+const THUMB_THICKNESS = 15;
+const THUMB_MIN_LENGTH = 10;
+
+interface PanelContextValue {
+  /** The current line's view has been built. */
+  highlightBuilt(el: HTMLElement): void;
+}
+
+const PanelContext = createContext<PanelContextValue | null>(null);
+
+export interface LinesPanelProps {
+  controller: ReadingController;
+  /** A tap on line `index`; the reading screen acts on the engine in use. */
+  onTapLine(index: number): void;
+}
+
+export const LinesPanel = observer(function LinesPanel({ controller, onTapLine }: LinesPanelProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const signal = useMemo(() => new CurrentLineSignal(controller.currentIndex), [controller]);
+  const animator = useMemo(() => new ScrollAnimator(controller.scrollController), [controller]);
+  const hideTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current!;
+    controller.scrollController.attach(el);
+    return () => {
+      animator.cancel();
+      controller.scrollController.detach(el);
+    };
+  }, [controller, animator]);
+
+  useEffect(() => {
+    const timers = hideTimers.current;
+    const disposers = [
+      reaction(
+        () => controller.currentIndex,
+        (i) => signal.set(i),
+        { fireImmediately: true },
+      ),
+      // the panel is drawn again when the toggle shows or hides, and when it is pressed while shown
+      reaction(
+        () => [controller.the_button_visibility, controller.the_button_visibility && controller.the_auto_scroll_flag],
+        () => signal.rebuild(),
+        { equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
+      ),
+    ];
+    return () => {
+      for (const d of disposers) d();
+      // the screen is gone: what the pending waits would do, done now
+      if (timers.size > 0) runInAction(() => (controller.the_button_visibility = false));
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    };
+  }, [controller, signal]);
+
+  const context = useMemo<PanelContextValue>(
+    () => ({
+      highlightBuilt(el) {
+        const requested = controller.the_scroll_flag;
+        if (!requested && !controller.the_auto_scroll_flag) return;
+        // after the frame in which the line was drawn
+        requestAnimationFrame(() => {
+          const container = scrollRef.current;
+          if (!container || !el.isConnected) {
+            if (requested) runInAction(() => (controller.the_scroll_flag = false));
+            return;
+          }
+          const target = centredOffset(boxIn(container, el), container);
+          void animator.animateTo(target, SCROLL_DURATION_MS).then(() => {
+            if (requested) runInAction(() => (controller.the_scroll_flag = false));
+          });
+        });
+      },
+    }),
+    [controller, animator],
+  );
+
+  const touchStart = () => {
+    // a finger on the list takes over from a running scroll
+    animator.cancel();
+    runInAction(() => (controller.the_button_visibility = true));
+  };
+  const touchEnd = () => {
+    const timers = hideTimers.current;
+    const t = setTimeout(() => {
+      timers.delete(t);
+      runInAction(() => (controller.the_button_visibility = false));
+    }, TOGGLE_HIDE_DELAY_MS);
+    timers.add(t);
+  };
+
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const target = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    if (!target) return;
+    onTapLine(Number(target.dataset.index));
+  };
+
+  return (
+    <PanelContext.Provider value={context}>
+      <div data-testid="lines-panel" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <div
+          ref={scrollRef}
+          className="q-lines-scroll"
+          data-testid="lines-scroll"
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}
+          onPointerDown={touchStart}
+          onPointerUp={touchEnd}
+          onPointerCancel={touchEnd}
+          onWheel={() => animator.cancel()}
+          onClick={onClick}
+        >
+          <RunningText controller={controller} signal={signal} />
+        </div>
+        <Scrollbar scrollRef={scrollRef} />
+        {controller.the_button_visibility && (
+          <AutoScrollToggle
+            on={controller.the_auto_scroll_flag}
+            onPress={() => runInAction(() => (controller.the_auto_scroll_flag = !controller.the_auto_scroll_flag))}
+          />
+        )}
+      </div>
+    </PanelContext.Provider>
+  );
+});
+
+const RunningText = observer(function RunningText({ controller, signal }: { controller: ReadingController; signal: CurrentLineSignal }) {
+  const lines = controller.lines;
+  const texts = lines.slice();
+  const direction = controller.text_direction;
+  const fontSize = controller.fontSize;
+  // this view is drawn again only for a new text, size or direction: so is the current line
+  useLayoutEffect(() => {
+    signal.rebuild();
+  });
+  return (
+    <div
+      data-testid="running-text"
+      dir={direction}
+      style={{ fontSize, lineHeight: 1.3, padding: '12px 20px', color: '#000', textAlign: 'start', wordBreak: 'normal' }}
+    >
+      {texts.map((text, i) => (
+        <Line key={i} index={i} text={text} direction={direction} signal={signal} controller={controller} />
+      ))}
+    </div>
+  );
+});
+
+interface LineProps {
+  index: number;
+  text: string;
+  direction: 'ltr' | 'rtl';
+  signal: CurrentLineSignal;
+  controller: ReadingController;
+}
+
+const Line = memo(function Line({ index, text, direction, signal, controller }: LineProps) {
+  const identity = useSyncExternalStore(signal.subscriber(index), () => signal.snapshot(index));
+  return (
+    <>
+      {identity >= 0 ? (
+        <LineHighlight key={identity} index={index} line={text} controller={controller} direction={direction} />
+      ) : (
+        <span className="q-line" data-index={index} dir={direction}>
+          {text}
+        </span>
+      )}{' '}
+    </>
+  );
+});
+
+export interface LineHighlightProps {
+  line: string;
+  controller: ReadingController;
+  direction: 'ltr' | 'rtl';
+  index: number;
+}
+
+/** The current line; every build serves a pending scroll request, and auto-scroll. */
+export function LineHighlight({ line, direction, index }: LineHighlightProps) {
+  const panel = useContext(PanelContext);
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (ref.current) panel?.highlightBuilt(ref.current);
+  });
+  return (
+    <span
+      ref={ref}
+      className="q-line"
+      data-index={index}
+      data-current=""
+      dir={direction === 'ltr' ? 'ltr' : 'rtl'}
+      style={{ background: HIGHLIGHT_BACKGROUND }}
+    >
+      {line}
+    </span>
+  );
+}
+
+function AutoScrollToggle({ on, onPress }: { on: boolean; onPress(): void }) {
+  return (
+    <button
+      type="button"
+      data-testid="auto-scroll-toggle"
+      aria-pressed={on}
+      onClick={onPress}
+      style={{
+        position: 'absolute',
+        right: 10,
+        bottom: 10,
+        width: 44,
+        height: 44,
+        borderRadius: '50%',
+        border: 'none',
+        padding: 0,
+        background: on ? main_col : grey500,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
+        cursor: 'pointer',
+      }}
+    >
+      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <path fill="#FFFFFF" d="M8 19h3v4h2v-4h3l-4-4-4 4zm8-14h-3V1h-2v4H8l4 4 4-4zM4 11v2h16v-2H4z" />
+      </svg>
+    </button>
+  );
+}
+
+/** A scrollbar whose thumb can be dragged; drawn from the list's own scroll events, not by React. */
+function Scrollbar({ scrollRef }: { scrollRef: React.RefObject<HTMLDivElement | null> }) {
+  const thumbRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointer: number; y: number; top: number } | null>(null);
+
+  useEffect(() => {
+    const list = scrollRef.current;
+    const thumb = thumbRef.current;
+    if (!list || !thumb) return;
+    const place = () => {
+      const { clientHeight: h, scrollHeight: total, scrollTop } = list;
+      if (total <= h + 1) {
+        thumb.style.display = 'none';
+        return;
+      }
+      const length = Math.max(THUMB_MIN_LENGTH, (h * h) / total);
+      const top = (scrollTop / (total - h)) * (h - length);
+      thumb.style.display = 'block';
+      thumb.style.height = `${length}px`;
+      thumb.style.transform = `translateY(${top}px)`;
+    };
+    place();
+    list.addEventListener('scroll', place, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(place);
+    ro?.observe(list);
+    if (list.firstElementChild) ro?.observe(list.firstElementChild);
+    return () => {
+      list.removeEventListener('scroll', place);
+      ro?.disconnect();
+    };
+  }, [scrollRef]);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const list = scrollRef.current;
+    if (!list) return;
+    e.preventDefault();
+    e.stopPropagation();
+    e.currentTarget.setPointerCapture(e.pointerId);
+    drag.current = { pointer: e.pointerId, y: e.clientY, top: list.scrollTop };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const list = scrollRef.current;
+    if (!d || !list || d.pointer !== e.pointerId) return;
+    const { clientHeight: h, scrollHeight: total } = list;
+    const length = Math.max(THUMB_MIN_LENGTH, (h * h) / total);
+    const perPixel = (total - h) / Math.max(1, h - length);
+    list.scrollTop = d.top + (e.clientY - d.y) * perPixel;
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointer === e.pointerId) drag.current = null;
+  };
+
+  return (
+    <div
+      ref={thumbRef}
+      data-testid="scrollbar-thumb"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        width: THUMB_THICKNESS,
+        borderRadius: 10,
+        background: THUMB_COLOUR,
+        display: 'none',
+        touchAction: 'none',
+        cursor: 'grab',
+      }}
+    />
+  );
+}
