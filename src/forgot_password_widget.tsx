@@ -1,0 +1,82 @@
+// Password-reset mail: the page closes as soon as the request is sent, and shows nothing either way.
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState, type CSSProperties } from 'react';
+import { main_col } from './Constants/AppColors';
+import { useL10n } from './gen_l10n/localizations_scope';
+import { useNavigator, type Navigator } from './navigation';
+import { platform } from './platform';
+import { screenSize } from './platform/screen';
+import { LoginSignUpButton } from './Widgets/Buttons/LoginSignUpButton';
+import { MyInputField } from './Widgets/InputField/MyInputField';
+import { TextController } from './Widgets/InputField/TextController';
+import { CommonText2 } from './Widgets/Text/CommonText';
+
+export class _ForgotPasswordPageState {
+  readonly emailController = new TextController();
+
+  constructor(private readonly navigator: Pick<Navigator, 'pop'>) {}
+
+  async _resetPassword(): Promise<void> {
+    try {
+      await platform().auth.sendPasswordResetEmail(this.emailController.text.trim());
+    } catch (e) {
+      console.debug('password reset: ' + String((e as { code?: string })?.code ?? (e as Error)?.message ?? e));
+    }
+  }
+
+  resetTap(): void {
+    void this._resetPassword();
+    this.navigator.pop();
+  }
+
+  close(): void {
+    this.navigator.pop();
+  }
+}
+
+export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const [state] = useState(() => new _ForgotPasswordPageState(navigator));
+  return (
+    <IonContent style={{ '--background': '#FFFFFF' } as CSSProperties}>
+      <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 20, boxSizing: 'border-box' }}>
+        <div
+          style={{
+            background: '#FFFFFF',
+            height: 370,
+            width: '100%',
+            borderRadius: 16,
+            boxShadow: '0 2px 12px rgba(0,0,0,0.12)',
+            padding: 20,
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-between',
+          }}
+        >
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <button type="button" aria-label="close" onClick={() => state.close()} style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}>
+              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
+                <path d="M6 6l12 12M18 6 6 18" stroke="#9E9E9E" strokeWidth="2" strokeLinecap="round" />
+              </svg>
+            </button>
+          </div>
+          <CommonText2 text={l10n.reset_password2} fontSize={18} fontWeight={600} textAlign="center" />
+          <MyInputField controller={state.emailController} />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <LoginSignUpButton
+              width={screenSize.width * 0.6}
+              color={main_col}
+              textColor="#FFFFFF"
+              borderColor={main_col}
+              text={l10n.reset_password1}
+              onTap={() => state.resetTap()}
+            />
+          </div>
+        </div>
+      </div>
+    </IonContent>
+  );
+});

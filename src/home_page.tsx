@@ -1,0 +1,259 @@
+// The root gate: routes by sign-in state, takes in files shared into the app and hands them to the
+// transcription intake once a user with a verified address is signed in.
+import { IonContent, IonSpinner } from '@ionic/react';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import type { Observable, Subscription } from 'rxjs';
+import { useCreditModel } from './app_objects';
+import { the_grey_col } from './Constants/AppColors';
+import type { CreditModel } from './DataModels/CreditModel';
+import type { AppLocalizations } from './gen_l10n/app_localizations';
+import { useL10n } from './gen_l10n/localizations_scope';
+import { platform } from './platform';
+import type { AuthUser } from './platform/auth';
+import type { SharedMediaFile } from './platform/shareIntake';
+import { SignUpWidget } from './sign_up_widget';
+import { PrefKeys, sharedKeyValueStore } from './user_simple_prefs';
+import { VerifyEmailPage } from './verify_email_page';
+
+export type SignInState =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'error' }
+  | { readonly kind: 'nobody' }
+  | { readonly kind: 'user'; readonly user: AuthUser };
+
+/** The push component's streams that the gate follows. */
+export interface PushComponent {
+  readonly dataController: Observable<string>;
+  readonly titleController: Observable<string>;
+  readonly bodyController: Observable<string>;
+  setNotifications(): void;
+  /** Ends the component's foreground listener. */
+  dispose(): void;
+}
+
+export interface HomePageDeps {
+  creditModel: CreditModel;
+  /** The push component of this gate; none until push messages are wired in. */
+  createPushComponent?: () => PushComponent;
+}
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export class _HomePageState {
+  _sharedFiles: SharedMediaFile[] = [];
+  _intentDataStreamSubscription: Subscription | undefined;
+  private _textStreamSubscription: Subscription | undefined;
+  sharedText: string | null = null;
+  onboardingDone = true;
+  signIn: SignInState = { kind: 'waiting' };
+  l10n: AppLocalizations | undefined;
+  fcm: PushComponent | undefined;
+
+  /** A share has brought files since the last hand-over. */
+  private filesSinceHandOver = false;
+  /** A transcription dialog is waiting to open or open. */
+  private dialogPending = false;
+  private lastUid: string | null = null;
+  private authSub: Subscription | undefined;
+  private pushSubs: Subscription[] = [];
+  private disposed = false;
+
+  constructor(private readonly deps: HomePageDeps) {
+    makeObservable(this, {
+      _sharedFiles: observableRef,
+      sharedText: observable,
+      signIn: observableRef,
+      setSharedFiles: action,
+      setSharedText: action,
+      setSignIn: action,
+    });
+  }
+
+  get pendingFiles(): boolean {
+    return this._sharedFiles.map((f) => f.path).join(',') !== '';
+  }
+
+  initState(): void {
+    const p = platform();
+    void this.check_onboarding();
+    // a later share that overtakes the answer about the starting share must not be replaced by it
+    let laterFiles = false;
+    let laterText = false;
+    this._intentDataStreamSubscription = p.shareIntake.files().subscribe({
+      next: (files) => {
+        laterFiles = true;
+        this.setSharedFiles(files);
+      },
+      error: (e: unknown) => console.debug('getIntentDataStream error: ' + String(e)),
+    });
+    void p.shareIntake.initialFiles().then((files) => {
+      if (!this.disposed && !laterFiles) this.setSharedFiles(files);
+    });
+    this._textStreamSubscription = p.shareIntake.texts().subscribe({
+      next: (t) => {
+        laterText = true;
+        this.setSharedText(t);
+      },
+      error: (e: unknown) => console.debug('getLinkStream error: ' + String(e)),
+    });
+    void p.shareIntake.initialText().then((t) => {
+      if (!this.disposed && !laterText) this.setSharedText(t);
+    });
+    if (this.deps.createPushComponent) {
+      const fcm = this.deps.createPushComponent();
+      this.fcm = fcm;
+      fcm.setNotifications();
+      this.pushSubs = [
+        fcm.dataController.subscribe((d) => this._changeData(d)),
+        fcm.bodyController.subscribe((b) => this._changeBody(b)),
+        fcm.titleController.subscribe((t) => this._changeTitle(t)),
+      ];
+    }
+    // one subscription for the gate's life: a share or a push message must not rebuild the pages below
+    this.authSub = p.auth.authStateChanges().subscribe({
+      next: (u) => this.setSignIn(u ? { kind: 'user', user: u } : { kind: 'nobody' }),
+      error: () => this.setSignIn({ kind: 'error' }),
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this._intentDataStreamSubscription?.unsubscribe();
+    this._textStreamSubscription?.unsubscribe();
+    for (const s of this.pushSubs) s.unsubscribe();
+    this.fcm?.dispose();
+    this.authSub?.unsubscribe();
+  }
+
+  setSharedFiles(files: SharedMediaFile[]): void {
+    this._sharedFiles = files;
+    if (files.length > 0) this.filesSinceHandOver = true;
+    this.afterBuild();
+  }
+
+  setSharedText(t: string | null): void {
+    this.sharedText = t;
+    this.afterBuild();
+  }
+
+  setSignIn(s: SignInState): void {
+    const uid = s.kind === 'user' ? s.user.uid : null;
+    // the account model must never carry one customer's id over to the next account
+    if (s.kind === 'nobody' || (uid !== null && this.lastUid !== null && uid !== this.lastUid)) this.deps.creditModel.reset();
+    if (s.kind === 'user' || s.kind === 'nobody') this.lastUid = uid;
+    this.signIn = s;
+    this.afterBuild();
+  }
+
+  /** What each build of the gate does besides drawing. */
+  afterBuild(): void {
+    if (this.disposed) return;
+    const s = this.signIn;
+    if (s.kind === 'nobody') {
+      void sharedKeyValueStore()
+        .then((st) => st.remove(PrefKeys.hashedId))
+        .catch(() => {});
+    } else if (s.kind === 'user' && this.handOverAllowed(s.user)) {
+      this.filesSinceHandOver = false;
+      this.dialogPending = true;
+      void this.newfunc2().finally(() => (this.dialogPending = false));
+    }
+  }
+
+  /** Shared files wait until the signed-in address is verified: the intake reaches that customer's library. */
+  private handOverAllowed(user: AuthUser): boolean {
+    return user.emailVerified && this.pendingFiles && this.filesSinceHandOver && !this.dialogPending;
+  }
+
+  async check_onboarding(): Promise<void> {
+    const st = await sharedKeyValueStore();
+    this.onboardingDone = st.getBool(PrefKeys.onboardingShareFile) ?? false;
+  }
+
+  async set_onboarding(): Promise<void> {
+    const st = await sharedKeyValueStore();
+    await st.setBool(PrefKeys.onboardingShareFile, true);
+    this.onboardingDone = true;
+  }
+
+  /** The transcription intake's entry: opens the transcription dialog after 200 ms. */
+  async newfunc2(): Promise<void> {
+    await delay(200);
+    if (this.disposed) return;
+    await this.openTranscriptionDialog(!this.onboardingDone);
+  }
+
+  /** Opens the transcription dialog, the guided variant when asked; completes when it closes. */
+  async openTranscriptionDialog(_guided: boolean): Promise<void> {
+    // the transcription dialog is not part of the app yet
+  }
+
+  the_notif_func(): void {
+    const l10n = this.l10n;
+    if (!l10n || this.disposed) return;
+    void platform()
+      .localNotifications.show({
+        id: 1,
+        title: l10n.the_transcribing_notif + '...',
+        body: l10n.the_transcribing_notif_body,
+        channelId: 'channel id',
+        channelName: 'channel name',
+        payload: 'transcript1',
+      })
+      .catch(() => {});
+  }
+
+  _changeData(_data: string): void {
+    if (this.disposed) return;
+    this.afterBuild();
+    this.the_notif_func();
+  }
+
+  _changeTitle(_title: string): void {
+    this.afterBuild();
+  }
+
+  _changeBody(_body: string): void {
+    this.afterBuild();
+  }
+
+  /** A drop-down entry whose value and label are the text, in the label grey. */
+  buildTheMenuItem(text: string): { value: string; label: ReactElement } {
+    return { value: text, label: <span style={{ color: the_grey_col }}>{text}</span> };
+  }
+}
+
+export const HomePage = observer(function HomePage() {
+  const creditModel = useCreditModel();
+  const l10n = useL10n();
+  const [state] = useState(() => new _HomePageState({ creditModel }));
+  state.l10n = l10n;
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const s = state.signIn;
+  switch (s.kind) {
+    case 'waiting':
+      return (
+        <IonContent>
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <IonSpinner data-testid="gate-waiting" />
+          </div>
+        </IonContent>
+      );
+    case 'error':
+      return (
+        <IonContent>
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>Some Error!</div>
+        </IonContent>
+      );
+    case 'nobody':
+      return <SignUpWidget />;
+    case 'user':
+      // keyed by account: a refreshed token or profile keeps the page below as it is
+      return <VerifyEmailPage key={s.user.uid} />;
+  }
+});

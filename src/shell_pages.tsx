@@ -1,0 +1,58 @@
+// What the home shell's tiles and the bottom tabs open. Pages of later work stand in as plain pages
+// with their title and a back button; each is swapped in here by changing its one line.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { useL10n } from './gen_l10n/localizations_scope';
+import type { MessageKey } from './gen_l10n/app_localizations';
+import { LoggedInWidget } from './logged_in_widget';
+import { useNavigator } from './navigation';
+import type { CameraDescription } from './platform/cameras';
+import type { FilePickerResult } from './platform/picker';
+import { setMainTabPages, type MainTabPages } from './Widgets/mainTabPages';
+
+export interface ShellPages extends Omit<MainTabPages, 'LoggedInWidget'> {
+  ReadFromDocView(inputs: { hashedId: string; pickResult: FilePickerResult | null }): ReactElement;
+  TakePictureScreen(inputs: { camera: CameraDescription; hashedId: string }): ReactElement;
+  ReadFromTextView(inputs: { hashedId: string }): ReactElement;
+  /** Shown in a dialog route over the shell. */
+  ReadFromWebsiteView(inputs: { hashedId: string }): ReactElement;
+}
+
+export function PlaceholderPage({ titleKey, testId }: { titleKey: MessageKey; testId: string }) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const title = String(l10n[titleKey]);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent data-testid={'placeholder-' + testId} />
+    </>
+  );
+}
+
+export const shellPages: ShellPages = {
+  ReadFromDocView: () => <PlaceholderPage titleKey="read_from_doc" testId="ReadFromDocView" />,
+  TakePictureScreen: () => <PlaceholderPage titleKey="read_from_pic" testId="TakePictureScreen" />,
+  ReadFromTextView: () => <PlaceholderPage titleKey="read_from_text" testId="ReadFromTextView" />,
+  ReadFromWebsiteView: () => <PlaceholderPage titleKey="read_from_web" testId="ReadFromWebsiteView" />,
+  HistoryPage: () => <PlaceholderPage titleKey="documents" testId="HistoryPage" />,
+  TeamsPage: () => <PlaceholderPage titleKey="x_teams" testId="TeamsPage" />,
+  SettingScreen: () => <PlaceholderPage titleKey="settings" testId="SettingScreen" />,
+};
+
+setMainTabPages({
+  LoggedInWidget: () => <LoggedInWidget />,
+  HistoryPage: (i) => shellPages.HistoryPage(i),
+  TeamsPage: (i) => shellPages.TeamsPage(i),
+  SettingScreen: (i) => shellPages.SettingScreen(i),
+});
