@@ -3,8 +3,10 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './fonts.css';
 import './app.css';
 import { setupIonicReact } from '@ionic/react';
+import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { NotificationService } from './notification_service';
@@ -18,7 +20,20 @@ export async function main(): Promise<void> {
   await p.push.init();
   await NotificationService.initNotification();
   await UserSimplePreferences.init();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = createRoot(document.getElementById('root')!);
+  // test pages exist only in development and in the browser tests' build
+  if (import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1') {
+    const name = new URLSearchParams(location.search).get('devpage');
+    if (name) {
+      const pages = import.meta.glob<{ default: () => ReactElement }>('./devpages/*.tsx');
+      const load = pages[`./devpages/${name}.tsx`];
+      if (!load) throw new Error(`no test page "${name}"`);
+      const { default: Page } = await load();
+      root.render(<Page />);
+      return;
+    }
+  }
+  root.render(<MyApp />);
 }
 
 main().catch((e: unknown) => console.error('start-up failed', e));

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { AppObjectsContext, type AppObjects } from './app_objects';
 import { CreditModel } from './DataModels/CreditModel';
+import { LocalizationsScope } from './gen_l10n/localizations_scope';
 import { GoogleSignInProvider } from './google_sign_in';
 import { NavigatorHost, PageStack } from './navigation';
 import { platform } from './platform';
@@ -49,7 +50,9 @@ const AppConfiguration = observer(function AppConfiguration({ objects, stack }: 
   void objects.googleSignIn.revision;
   return (
     <IonApp style={{ fontFamily: 'BalooTamma2, sans-serif' }}>
-      <NavigatorHost stack={stack} />
+      <LocalizationsScope>
+        <NavigatorHost stack={stack} />
+      </LocalizationsScope>
     </IonApp>
   );
 });

@@ -10,3 +10,10 @@ export function deviceLocales(): readonly string[] {
 export function deviceLocaleName(): string {
   return (deviceLocales()[0] ?? 'en').replace('-', '_');
 }
+
+/** Calls `cb` when the preferred locales change; returns the unsubscribe. */
+export function onDeviceLocalesChange(cb: () => void): () => void {
+  const win = globalThis.window as Window | undefined;
+  win?.addEventListener('languagechange', cb);
+  return () => win?.removeEventListener('languagechange', cb);
+}
