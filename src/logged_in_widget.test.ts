@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CreditModel } from './DataModels/CreditModel';
 import { AppLocalizationsEn, type AppLocalizations } from './gen_l10n/app_localizations';
 import { _LoggedInWidgetState, preselectedTranscriptionLanguage, transcriptionLanguageEntries } from './logged_in_widget';
+import type { Navigator } from './navigation';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
 import { fakeUser } from './platform/fakes/auth';
@@ -58,7 +59,7 @@ describe('home shell', () => {
   });
 
   const start = () => {
-    shell = new _LoggedInWidgetState({ creditModel: credit as unknown as CreditModel, navigator: { push } });
+    shell = new _LoggedInWidgetState({ creditModel: credit as unknown as CreditModel, navigator: { push: push as Navigator['push'] } });
     shell.initState();
   };
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CreditModel } from './DataModels/CreditModel';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
+import type { AuthUser } from './platform/auth';
 import { fakeUser } from './platform/fakes/auth';
 import { _VerifyEmailPageState } from './verify_email_page';
 
@@ -70,7 +71,7 @@ describe('verification gate', () => {
   it('a closed gate stops checking, and a re-check finishing late changes nothing', async () => {
     open(false);
     let finish!: () => void;
-    p.auth.reload = vi.fn(() => new Promise((r) => (finish = () => r(fakeUser({ emailVerified: true })))));
+    p.auth.reload = vi.fn(() => new Promise<AuthUser | null>((r) => (finish = () => r(fakeUser({ emailVerified: true })))));
     await vi.advanceTimersByTimeAsync(3_000);
     page.dispose();
     finish();
