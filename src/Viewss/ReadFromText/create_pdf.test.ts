@@ -1,0 +1,79 @@
+import { readFile } from 'node:fs/promises';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { A4, addParagraph, newPdfDocument, PAGE_MARGIN, pdfBytes, setPdfFontLoader } from './create_pdf';
+
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+let pdfjs: PdfJs;
+
+beforeAll(async () => {
+  setPdfFontLoader(async () => new Uint8Array(await readFile('public/fonts/arial.ttf')));
+  pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+});
+
+interface Item {
+  str: string;
+  x: number;
+  y: number;
+  width: number;
+}
+
+async function typeset(text: string) {
+  const pdf = newPdfDocument();
+  await addParagraph(pdf, text);
+  const bytes = await pdfBytes(pdf);
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+  const pages: { width: number; height: number; items: Item[] }[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const page = await doc.getPage(i);
+    const [, , width, height] = page.view as [number, number, number, number];
+    const items = (await page.getTextContent()).items.flatMap((it) =>
+      'str' in it ? [{ str: it.str, x: it.transform[4] as number, y: it.transform[5] as number, width: it.width }] : [],
+    );
+    pages.push({ width, height, items });
+  }
+  return { bytes, pages };
+}
+
+const words = (s: string) => s.split(/\s+/).filter(Boolean);
+const extracted = (pages: { items: Item[] }[]) => words(pages.flatMap((p) => p.items.map((i) => i.str)).join(' '));
+
+describe('typeset text PDF', () => {
+  it.each([
+    ['English', 'The quick brown fox jumps over the lazy dog, and then it sleeps.'],
+    ['Greek', 'Η γρήγορη καφέ αλεπού πηδά πάνω από τον τεμπέλη σκύλο.'],
+    ['Cyrillic', 'Съешь же ещё этих мягких французских булок, да выпей чаю.'],
+    ['Hebrew', 'דג סקרן שט בים מאוכזב ולפתע מצא חברה'],
+    ['Arabic', 'نص حكيم له سر قاطع وذو شأن عظيم مكتوب على ثوب أخضر ومغلف بجلد أزرق'],
+  ])('keeps a %s paragraph readable by the text extractor', async (_lang, text) => {
+    const { pages } = await typeset(text);
+    expect(pages).toHaveLength(1);
+    expect(extracted(pages)).toEqual(words(text));
+  });
+
+  it('flows a long text over A4 pages inside 2 cm margins, every word kept in order', async () => {
+    const text = Array.from({ length: 2500 }, (_, i) => `word${i}`).join(' ');
+    const { bytes, pages } = await typeset(text);
+    expect(pages.length).toBeGreaterThan(3);
+    for (const p of pages) {
+      expect(p.width).toBeCloseTo(A4.width, 1);
+      expect(p.height).toBeCloseTo(A4.height, 1);
+      for (const i of p.items.filter((i) => i.str.trim())) {
+        expect(i.x).toBeGreaterThanOrEqual(PAGE_MARGIN - 0.5);
+        expect(i.x + i.width).toBeLessThanOrEqual(A4.width - PAGE_MARGIN + 0.5);
+        expect(i.y).toBeGreaterThanOrEqual(PAGE_MARGIN - 0.5);
+        expect(i.y).toBeLessThanOrEqual(A4.height - PAGE_MARGIN);
+      }
+    }
+    expect(extracted(pages)).toEqual(words(text));
+    // justified: the lines of a full page end at the right margin
+    const first = pages[0]!.items.filter((i) => i.str.trim());
+    const lineEnds = new Map<number, number>();
+    for (const i of first) lineEnds.set(Math.round(i.y), Math.max(lineEnds.get(Math.round(i.y)) ?? 0, i.x + i.width));
+    const ends = [...lineEnds.values()].slice(0, -1);
+    for (const e of ends) expect(e).toBeCloseTo(A4.width - PAGE_MARGIN, 0);
+    // compressed content and an embedded TrueType font
+    const raw = new TextDecoder('latin1').decode(bytes);
+    expect(raw).toContain('/FlateDecode');
+    expect(raw).toMatch(/\/FontFile2/);
+  });
+});
