@@ -26,6 +26,8 @@ export async function setup(project: TestProject) {
   }
   const emulator = await startAuthEmulator(authPort);
   running.push(emulator);
+  // the browser tests seed their documents through the test-only function
+  process.env.QUILLORA_TEST_SEED = '1';
   const backend = await startBackendProcess(emulator.url, backendPort);
   running.push(backend);
   const app = await startPreview(previewPort);

@@ -1,0 +1,113 @@
+// The reading screen in Chromium on documents seeded in the local backend (which the browser tests
+// start with QUILLORA_TEST_SEED=1): device reading through speech-dispatcher, line taps and scrolling.
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
+import { appUrl, authEmulatorUrl, backendUrl, launchBrowser, type TestBrowser } from './harness';
+// window.__readingDev, as the test page sets it
+import type {} from '../src/devpages/reading-view';
+
+let b: TestBrowser;
+let home: string;
+let account: TestAccount;
+
+/** A home of its own for speech-dispatcher: ALSA output only, and the default ALSA device a null one. */
+async function speechHome(): Promise<Record<string, string>> {
+  home = await mkdtemp(path.join(os.tmpdir(), 'qreading-'));
+  const config = path.join(home, 'config');
+  await mkdir(config, { recursive: true });
+  await cp('/etc/speech-dispatcher', path.join(config, 'speech-dispatcher'), { recursive: true });
+  const conf = path.join(config, 'speech-dispatcher', 'speechd.conf');
+  await writeFile(conf, (await readFile(conf, 'utf8')) + '\nAudioOutputMethod "alsa"\n');
+  await writeFile(path.join(home, '.asoundrc'), 'pcm.!default { type null }\n');
+  await mkdir(path.join(home, 'run'), { mode: 0o700 });
+  return { HOME: home, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: path.join(home, 'run') };
+}
+
+async function call(fn: string, query: Record<string, string>, body?: unknown): Promise<Response> {
+  const q = new URLSearchParams(query).toString();
+  return fetch(`${backendUrl()}/default/${fn}${q ? '?' + q : ''}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+async function seed(lines: string[]): Promise<string> {
+  const r = await call('Test-Seed-Document', {}, { lines, name: 'seeded.txt', language: 'en' });
+  if (r.status === 404) throw new Error('the local backend has no test seeding: start it with QUILLORA_TEST_SEED=1');
+  expect(r.status).toBe(200);
+  return ((await r.json()) as { orderId: string }).orderId;
+}
+
+const current = () => b.page.evaluate('Number(document.querySelector("[data-current]")?.getAttribute("data-index") ?? -1)') as Promise<number>;
+
+/** Whether line `i` lies wholly inside the visible part of the list. */
+const lineInView = (i: number) =>
+  b.page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="lines-scroll"]').getBoundingClientRect();
+    const line = document.querySelector('[data-index="${i}"]').getBoundingClientRect();
+    return line.top >= list.top - 1 && line.bottom <= list.bottom + 1;
+  })()`) as Promise<boolean>;
+
+async function openScreen(orderId: string, justCreated: boolean): Promise<void> {
+  await b.page.goto(`${appUrl()}/?devpage=reading-view&orderId=${orderId}&name=seeded.txt&justCreated=${justCreated ? 1 : 0}`);
+  const form = b.page.getByTestId('sign-in');
+  const signedIn = b.page.getByTestId('signed-in');
+  await Promise.race([form.waitFor(), signedIn.waitFor()]);
+  if (await form.isVisible()) {
+    await b.page.getByTestId('email').fill(account.email);
+    await b.page.getByTestId('password').fill(account.password);
+    await form.locator('ion-button').click();
+  }
+  const open = b.page.getByTestId('open-reading');
+  await expect.poll(() => open.getAttribute('aria-disabled').then((d) => d !== 'true'), { timeout: 20_000 }).toBe(true);
+  await open.click();
+  await b.page.locator('[data-testid="running-text"] [data-index="0"]').waitFor();
+}
+
+const LINES = Array.from(
+  { length: 40 },
+  (_, i) => `Line ${i + 1} of the seeded document, long enough that the forty of them fill several screens of the phone.`,
+);
+
+beforeAll(async () => {
+  account = await signUp(authEmulatorUrl(), uniqueEmail('reading'));
+  const r = await call('ZQ-APIGetCustomerHashedKey', { mail: account.email });
+  expect(r.status).toBe(200);
+  b = await launchBrowser({ args: ['--enable-speech-dispatcher'], env: await speechHome() });
+});
+afterAll(async () => {
+  await b?.close();
+  if (home) await rm(home, { recursive: true, force: true });
+});
+
+describe('reading screen', () => {
+  it('reads a new document on the device line by line, reads from a tapped line and brings it into view', async () => {
+    const orderId = await seed(LINES);
+    await openScreen(orderId, true);
+    await b.page.getByTestId('loading-overlay').waitFor({ state: 'hidden', timeout: 20_000 });
+    expect(await current()).toBe(0);
+    await expect.poll(current, { timeout: 30_000 }).toBe(1);
+    await expect.poll(current, { timeout: 30_000 }).toBe(2);
+    expect(await b.page.getByTestId('server-badge').count()).toBe(0);
+
+    expect(await lineInView(30)).toBe(false);
+    await b.page.locator('[data-index="30"]').click();
+    expect(await current()).toBe(30);
+    await expect.poll(() => lineInView(30), { timeout: 5000 }).toBe(true);
+    // reading goes on from the tapped line
+    await expect.poll(current, { timeout: 30_000 }).toBe(31);
+    await expect.poll(() => lineInView(31), { timeout: 5000 }).toBe(true);
+
+    expect(await b.page.evaluate('window.__readingDev.keptAwake')).toBe(true);
+    await b.page.getByTestId('close-chevron').click();
+    await b.page.getByTestId('open-reading').waitFor();
+    expect(await b.page.evaluate('window.__readingDev.keptAwake')).toBe(false);
+    expect(await b.page.evaluate('window.__readingDev.controller().lines.length')).toBe(0);
+    expect(await b.page.evaluate('window.__readingDev.controller().isPlaying')).toBe(false);
+    expect(b.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,66 @@
+// The reading screen: the document's running text with its current line, and the play controls.
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { useLayoutEffect, useState } from 'react';
+import { main_col } from '../../../Constants/AppColors';
+import { useNavigator } from '../../../navigation';
+import { LinesPanel } from '../widgets/LinesPanel';
+import { ErrorBox, LoadingOverlay, ReadingControls } from '../widgets/ReadingControls';
+import { _ReadingViewState, type ReadingViewInputs } from './reading_view_state';
+
+export type ReadingViewProps = ReadingViewInputs;
+
+const barButton: React.CSSProperties = {
+  width: 48,
+  height: 48,
+  border: 'none',
+  background: 'transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  padding: 0,
+};
+
+export function ReadingView(props: ReadingViewProps) {
+  const navigator = useNavigator();
+  const [state] = useState(() => new _ReadingViewState({ ...props }, navigator));
+  // before the first paint, so the overlay is up from the start
+  useLayoutEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  // the first drawing makes the screen's server-voice controller
+  void state.premiumController;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar style={{ '--background': main_col, '--min-height': '56px' } as React.CSSProperties}>
+          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '0 4px' }}>
+            <button type="button" aria-label="close" data-testid="close-chevron" style={barButton} onClick={() => void state.closeWithChevron()}>
+              <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
+                <path fill="#FFFFFF" d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" />
+              </svg>
+            </button>
+            <button type="button" aria-label="actions" data-testid="actions-button" style={barButton} onClick={() => state.onActionsButton()}>
+              <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
+                <circle cx="12" cy="12" r="10" fill="none" stroke="#FFFFFF" strokeWidth="1.8" />
+                <circle cx="7.5" cy="12" r="1.5" fill="#FFFFFF" />
+                <circle cx="12" cy="12" r="1.5" fill="#FFFFFF" />
+                <circle cx="16.5" cy="12" r="1.5" fill="#FFFFFF" />
+              </svg>
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div data-testid="reading-body" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFF' }}>
+          <LinesPanel controller={state.controller} onTapLine={(i) => void state.onTapLine(i).catch((e: unknown) => console.debug('line tap failed', e))} />
+          <ReadingControls state={state} />
+          <LoadingOverlay state={state} />
+          <ErrorBox state={state} />
+        </div>
+      </IonContent>
+    </>
+  );
+}
