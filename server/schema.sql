@@ -68,3 +68,9 @@ create table if not exists outbox (
   body text not null,
   created_at bigint not null
 );
+
+-- when a rendering's MP3 was finished; the listing is in this order, newest last
+alter table renderings add column if not exists made_at bigint;
+
+-- the document a general upload was turned into
+alter table uploads add column if not exists order_id text;

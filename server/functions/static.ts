@@ -1,5 +1,5 @@
 // Public addresses: stored objects under /storage/public/ and the circular flag images.
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { HttpError, type BackendServer, type Reply } from '../app';
@@ -35,6 +35,14 @@ export async function fileReply(file: string, range?: string): Promise<Reply> {
   return { bytes, contentType, headers };
 }
 
+type PublicMaker = (key: string) => Promise<boolean>;
+const makers = new WeakMap<BackendServer, PublicMaker[]>();
+
+/** Lets a module make a missing public object on its first request; `make` answers true when it did. */
+export function onPublicMiss(s: BackendServer, make: PublicMaker): void {
+  makers.set(s, [...(makers.get(s) ?? []), make]);
+}
+
 const circleFlagsDir = path.join(path.dirname(createRequire(import.meta.url).resolve('circle-flags/package.json')), 'flags');
 
 export function register(s: BackendServer): void {
@@ -42,7 +50,11 @@ export function register(s: BackendServer): void {
     const key = path.posix.normalize('public/' + decodeURIComponent(url.pathname.slice('/storage/public/'.length)));
     // only public objects, however the address is spelled
     if (!key.startsWith('public/')) throw new HttpError(404, 'not found');
-    return fileReply(s.objectPath(key), req.headers.range);
+    const file = s.objectPath(key);
+    if (!(await stat(file).catch(() => null))) {
+      for (const make of makers.get(s) ?? []) if (await make(key)) break;
+    }
+    return fileReply(file, req.headers.range);
   });
   s.route('GET', '/flags/circle/', async ({ url }) => {
     const name = url.pathname.slice('/flags/circle/'.length);

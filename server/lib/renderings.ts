@@ -1,0 +1,105 @@
+// Server-voice renderings of documents and voice samples: one MP3 a document and voice, made in the
+// background and kept under the public storage; samples made on first request.
+import { createHash } from 'node:crypto';
+import { access, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { PremiumVoices } from '../../src/Constants/PremiumVoices/PremiumVoices';
+import type { BackendServer } from '../app';
+import { renderLines, renderSample } from './render';
+
+/** Voice id to its locale, for the voices the app offers; anything else is refused. */
+const catalogue: ReadonlyMap<string, string> = new Map(PremiumVoices.person_l.map((id, i) => [id, PremiumVoices.lang_code_l[i]!]));
+
+export function voiceLocale(voiceId: string): string | undefined {
+  return catalogue.get(voiceId);
+}
+
+export interface RenderedLine {
+  text: string;
+  VoiceStart: number;
+  VoiceEnd: number;
+}
+
+const SAFE_SEGMENT = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** A storage path segment for an order id: itself when plain, else a digest of it. */
+function orderSegment(orderId: string): string {
+  return SAFE_SEGMENT.test(orderId) ? orderId : createHash('sha256').update(orderId).digest('hex');
+}
+
+export function renderingKey(orderId: string, voiceId: string): string {
+  return `public/renderings/${orderSegment(orderId)}/${voiceId}.mp3`;
+}
+
+/** The public address of a stored public object. */
+export function publicUrl(s: BackendServer, key: string): string {
+  if (!key.startsWith('public/')) throw new Error('not a public key: ' + key);
+  return `${s.baseUrl}/storage/public/${key.slice('public/'.length).split('/').map(encodeURIComponent).join('/')}`;
+}
+
+const exists = (file: string) =>
+  access(file).then(
+    () => true,
+    () => false,
+  );
+
+// Work in flight, per server (tests run several in one process).
+const jobs = new WeakMap<BackendServer, Map<string, Promise<void>>>();
+
+function once(s: BackendServer, id: string, work: () => Promise<void>): Promise<void> {
+  let running = jobs.get(s);
+  if (!running) jobs.set(s, (running = new Map()));
+  const existing = running.get(id);
+  if (existing) return existing;
+  const p = work().finally(() => running.delete(id));
+  running.set(id, p);
+  return p;
+}
+
+export function isRendering(s: BackendServer, orderId: string, voiceId: string): boolean {
+  return jobs.get(s)?.has(`render ${orderId} ${voiceId}`) ?? false;
+}
+
+/**
+ * Renders `lines` for the order in the voice in the background; the row turns "Completed" with the
+ * line times once the MP3 is in place, or "Failed".
+ */
+export function startRendering(s: BackendServer, orderId: string, voiceId: string, lines: readonly string[]): void {
+  const locale = voiceLocale(voiceId);
+  if (!locale) throw new Error('unknown voice ' + voiceId);
+  const key = renderingKey(orderId, voiceId);
+  void once(s, `render ${orderId} ${voiceId}`, async () => {
+    try {
+      const file = s.objectPath(key);
+      await mkdir(path.dirname(file), { recursive: true });
+      const times = await renderLines(lines, locale, file);
+      const content: RenderedLine[] = lines.map((text, i) => ({ text, VoiceStart: times[i]!.start, VoiceEnd: times[i]!.end }));
+      await s.db.query(
+        `update renderings set status = 'Completed', file_key = $3, content = $4, made_at = $5 where order_id = $1 and voice_id = $2`,
+        [orderId, voiceId, key, JSON.stringify(content), Date.now()],
+      );
+      s.log(`rendering ${orderId} in ${voiceId}: ${lines.length} lines`);
+    } catch (e) {
+      s.log(`rendering ${orderId} in ${voiceId} failed: ${String((e as Error)?.message ?? e)}`);
+      await s.db
+        .query(`update renderings set status = 'Failed' where order_id = $1 and voice_id = $2`, [orderId, voiceId])
+        .catch(() => {});
+    }
+  });
+}
+
+const SAMPLE_KEY = /^public\/([A-Za-z0-9-]+)\.mp3$/;
+
+/** Makes the sample of a catalogue voice when `key` names one that is not stored yet; true when made. */
+export async function makeSampleIfMissing(s: BackendServer, key: string): Promise<boolean> {
+  const voiceId = SAMPLE_KEY.exec(key)?.[1];
+  const locale = voiceId === undefined ? undefined : voiceLocale(voiceId);
+  if (!locale) return false;
+  const file = s.objectPath(key);
+  if (await exists(file)) return true;
+  await once(s, `sample ${voiceId}`, async () => {
+    await mkdir(path.dirname(file), { recursive: true });
+    await renderSample(locale, file);
+  });
+  return true;
+}
