@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { useCreditModel } from './app_objects';
-import { AppColors, main_col } from './Constants/AppColors';
+import { AppColors, main_col, the_whit_col } from './Constants/AppColors';
 import { AppPaddings, insetsCss } from './Constants/AppPaddings';
 import type { CreditModel } from './DataModels/CreditModel';
 import type { AppLocalizations, MessageKey } from './gen_l10n/app_localizations';
@@ -287,7 +287,7 @@ export const LoggedInWidget = observer(function LoggedInWidget() {
   const tileSize = (screenSize.width - 40 - 35) / 2;
   return (
     <>
-      <IonHeader className="ion-no-border">
+      <IonHeader className="ion-no-border" style={{ background: the_whit_col }}>
         <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 20px', gap: 12 }}>
             <span data-testid="shell-email" style={{ minWidth: 0 }}>
@@ -297,7 +297,7 @@ export const LoggedInWidget = observer(function LoggedInWidget() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent style={{ '--background': the_whit_col } as CSSProperties}>
         <div style={{ padding: insetsCss(AppPaddings.defaultPadding) }}>
           <div
             style={{

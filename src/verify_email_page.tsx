@@ -27,11 +27,12 @@ export class _VerifyEmailPageState {
 
   constructor(private readonly creditModel: CreditModel) {
     this.user = platform().auth.currentUser;
+    // read before the first build, so a verified user never sees the verification screen flash by
+    this.isEmailVerified = this.user?.emailVerified ?? false;
     makeObservable(this, { isEmailVerified: observable, setVerified: action });
   }
 
   initState(): void {
-    this.setVerified(platform().auth.currentUser?.emailVerified ?? false);
     if (this.isEmailVerified) {
       this.startHashIdFetch();
       return;
