@@ -5,6 +5,7 @@ import { HtmlAudioService, type AudioService } from './audio';
 import { FirebaseAuthService, type AuthService } from './auth';
 import { BrowserKeepAwake, NativeKeepAwake, type KeepAwakeService } from './keepAwake';
 import { BrowserFileService, NativeFileService, type FileService } from './files';
+import { BrowserFileViewer, NativeFileViewer, type FileViewerService } from './fileViewer';
 import { BrowserFilePicker, NativeFilePicker, type FilePickerService } from './picker';
 import { BrowserClipboard, NativeClipboard, type ClipboardService } from './clipboard';
 import { WebCryptoService, type CryptoService } from './crypto';
@@ -36,6 +37,7 @@ export interface Platform {
   readonly audio: AudioService;
   readonly keepAwake: KeepAwakeService;
   readonly files: FileService;
+  readonly fileViewer: FileViewerService;
   readonly picker: FilePickerService;
   readonly clipboard: ClipboardService;
 }
@@ -65,6 +67,7 @@ function createDefaultPlatform(): Platform {
     audio: new HtmlAudioService(),
     keepAwake: isNative ? new NativeKeepAwake() : new BrowserKeepAwake(),
     files: isNative ? new NativeFileService(Capacitor.getPlatform()) : new BrowserFileService(),
+    fileViewer: isNative ? new NativeFileViewer() : new BrowserFileViewer(() => platform().files),
     picker: isNative ? new NativeFilePicker() : new BrowserFilePicker(() => platform().files),
     clipboard: isNative ? new NativeClipboard() : new BrowserClipboard(),
   };

@@ -5,6 +5,7 @@ import type { LocalNotificationRequest, LocalNotificationService } from '../loca
 import { FakeAudioService } from './audio';
 import { FakeKeepAwake } from './keepAwake';
 import { FakeFileService } from './files';
+import { FakeFileViewer } from './fileViewer';
 import { FakeFilePicker } from './picker';
 import { FakeClipboard } from './clipboard';
 import { FakeAuthService } from './auth';
@@ -40,6 +41,7 @@ export interface FakePlatform extends Platform {
   readonly audio: FakeAudioService;
   readonly keepAwake: FakeKeepAwake;
   readonly files: FakeFileService;
+  readonly fileViewer: FakeFileViewer;
   readonly picker: FakeFilePicker;
   readonly clipboard: FakeClipboard;
 }
@@ -64,6 +66,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     audio: new FakeAudioService(),
     keepAwake: new FakeKeepAwake(),
     files: new FakeFileService(),
+    fileViewer: new FakeFileViewer(),
     picker: new FakeFilePicker(),
     clipboard: new FakeClipboard(),
     ...over,
