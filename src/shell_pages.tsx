@@ -9,6 +9,8 @@ import { LoggedInWidget } from './logged_in_widget';
 import { useNavigator } from './navigation';
 import type { CameraDescription } from './platform/cameras';
 import type { FilePickerResult } from './platform/picker';
+import { ReadFromDocView } from './Viewss/ReadFromDoc/ReadFromDocView';
+import { ReadFromTextView } from './Viewss/ReadFromText/ReadFromTextView';
 import { setMainTabPages, type MainTabPages } from './Widgets/mainTabPages';
 
 export interface ShellPages extends Omit<MainTabPages, 'LoggedInWidget'> {
@@ -41,9 +43,9 @@ export function PlaceholderPage({ titleKey, testId }: { titleKey: MessageKey; te
 }
 
 export const shellPages: ShellPages = {
-  ReadFromDocView: () => <PlaceholderPage titleKey="read_from_doc" testId="ReadFromDocView" />,
+  ReadFromDocView: (i) => <ReadFromDocView {...i} />,
   TakePictureScreen: () => <PlaceholderPage titleKey="read_from_pic" testId="TakePictureScreen" />,
-  ReadFromTextView: () => <PlaceholderPage titleKey="read_from_text" testId="ReadFromTextView" />,
+  ReadFromTextView: (i) => <ReadFromTextView {...i} />,
   ReadFromWebsiteView: () => <PlaceholderPage titleKey="read_from_web" testId="ReadFromWebsiteView" />,
   HistoryPage: () => <PlaceholderPage titleKey="documents" testId="HistoryPage" />,
   TeamsPage: () => <PlaceholderPage titleKey="x_teams" testId="TeamsPage" />,
