@@ -1,6 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { A4, addParagraph, newPdfDocument, PAGE_MARGIN, pdfBytes, setPdfFontLoader } from './create_pdf';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Navigator } from '../../navigation';
+import { setPlatform } from '../../platform';
+import { fakePlatform } from '../../platform/fakes';
+import { A4, PAGE_MARGIN, pdfBytes, rightToLeftForWriter, setPdfFontLoader } from './create_pdf';
+import { _ReadFromTextViewState } from './read_from_text_state';
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let pdfjs: PdfJs;
@@ -8,6 +12,8 @@ let pdfjs: PdfJs;
 beforeAll(async () => {
   setPdfFontLoader(async () => new Uint8Array(await readFile('public/fonts/arial.ttf')));
   pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  setPlatform(fakePlatform());
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 interface Item {
@@ -17,10 +23,11 @@ interface Item {
   width: number;
 }
 
+/** What the typed-text page writes for `text`. */
 async function typeset(text: string) {
-  const pdf = newPdfDocument();
-  await addParagraph(pdf, text);
-  const bytes = await pdfBytes(pdf);
+  const page = new _ReadFromTextViewState('h', {} as Navigator);
+  await page.createPDF(text);
+  const bytes = await pdfBytes(page.pdf!);
   const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
   const pages: { width: number; height: number; items: Item[] }[] = [];
   for (let i = 1; i <= doc.numPages; i++) {
@@ -35,15 +42,35 @@ async function typeset(text: string) {
 }
 
 const words = (s: string) => s.split(/\s+/).filter(Boolean);
-const extracted = (pages: { items: Item[] }[]) => words(pages.flatMap((p) => p.items.map((i) => i.str)).join(' '));
+/** The words as a reader sees them: items of a line that touch belong to one word. */
+const extracted = (pages: { items: Item[] }[]) => {
+  let text = '';
+  for (const p of pages) {
+    let prev: Item | undefined;
+    for (const i of p.items) {
+      const apart = !prev || Math.abs(prev.y - i.y) > 1 || Math.abs(i.x - (prev.x + prev.width)) > 0.5;
+      text += (apart ? ' ' : '') + i.str;
+      prev = i;
+    }
+  }
+  return words(text);
+};
 
 describe('typeset text PDF', () => {
+  it.each([
+    ['a b', 'a b '],
+    ['a  b\nc', 'a  b \nc '],
+    ['a \n', 'a \n'],
+    ['', ''],
+  ])('ends every right-to-left line with a blank: %j', (text, out) => expect(rightToLeftForWriter(text)).toBe(out));
+
   it.each([
     ['English', 'The quick brown fox jumps over the lazy dog, and then it sleeps.'],
     ['Greek', 'Η γρήγορη καφέ αλεπού πηδά πάνω από τον τεμπέλη σκύλο.'],
     ['Cyrillic', 'Съешь же ещё этих мягких французских булок, да выпей чаю.'],
     ['Hebrew', 'דג סקרן שט בים מאוכזב ולפתע מצא חברה'],
     ['Arabic', 'نص حكيم له سر قاطع وذو شأن عظيم مكتوب على ثوب أخضر ومغلف بجلد أزرق'],
+    ['Arabic, two lines', 'كيف حالك؟\nمرحبا بالعالم'],
   ])('keeps a %s paragraph readable by the text extractor', async (_lang, text) => {
     const { pages } = await typeset(text);
     expect(pages).toHaveLength(1);

@@ -22,15 +22,13 @@ export function newPdfDocument(): PdfDocument {
 }
 
 /**
- * Right-to-left text drawn by a left-to-right writer: every blank-separated token (empty ones
- * included) has its characters reversed, the tokens keep their order. Characters are code points, so
- * a letter outside the basic plane stays whole.
+ * Right-to-left text for the writer. Its font engine orders the letters of a right-to-left word
+ * itself (reversing them beforehand would print and extract every word backwards), but it draws a
+ * word's trailing blank on the word's left, so a word with no blank after it (the last of a line)
+ * would touch its neighbour: each line gets a blank at its end.
  */
-export function reverseTokens(text: string): string {
-  return text
-    .split(' ')
-    .map((t) => Array.from(t).reverse().join(''))
-    .join(' ');
+export function rightToLeftForWriter(text: string): string {
+  return text.replace(/([^ \n])(?=\n|$)/g, '$1 ');
 }
 
 type FontLoader = () => Promise<Uint8Array>;

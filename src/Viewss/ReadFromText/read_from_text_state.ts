@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { isRightToLeft } from '../../platform/textDirection';
 import { TextController } from '../../Widgets/InputField/TextController';
 import { SourceUploadPipeline, type SourceConfig } from '../upload_pipeline';
-import { addParagraph, newPdfDocument, pdfBytes, type PdfDocument } from './create_pdf';
+import { addParagraph, newPdfDocument, pdfBytes, rightToLeftForWriter, type PdfDocument } from './create_pdf';
 
 export const SAVED_TEXT_FILE = 'saved_text.pdf';
 
@@ -82,10 +82,9 @@ export class _ReadFromTextViewState extends SourceUploadPipeline {
   /** Typesets `text` into `pdf` as one justified paragraph. */
   async createPDF(text: string): Promise<void> {
     console.debug('the text inside create pdf: ' + text.length + ' characters');
-    // pdfmake's font engine lays out right-to-left runs itself; reversing them beforehand would
-    // print (and extract) every such word backwards
-    console.debug(isRightToLeft(text) ? 'Text was detected as RTL' : 'Text was detected as LTR');
+    const rtl = isRightToLeft(text);
+    console.debug(rtl ? 'Text was detected as RTL' : 'Text was detected as LTR');
     this.pdf ??= newPdfDocument();
-    await addParagraph(this.pdf, text);
+    await addParagraph(this.pdf, rtl ? rightToLeftForWriter(text) : text);
   }
 }
