@@ -1,0 +1,54 @@
+// A multipart/form-data body split into its parts.
+
+export interface FormPart {
+  name: string;
+  /** Present when the part names a file. */
+  filename?: string;
+  contentType?: string;
+  data: Buffer;
+}
+
+export class MultipartError extends Error {}
+
+function boundaryOf(contentType: string): string {
+  if (!/^\s*multipart\/form-data\s*;/i.test(contentType)) throw new MultipartError('not multipart/form-data');
+  const m = /;\s*boundary\s*=\s*(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  const b = m?.[1] ?? m?.[2];
+  if (!b || b.length > 200) throw new MultipartError('no boundary');
+  return b;
+}
+
+function headerParam(value: string, param: string): string | undefined {
+  const m = new RegExp(`;\\s*${param}\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^;\\s]+))`, 'i').exec(value);
+  if (!m) return undefined;
+  return m[1] !== undefined ? m[1].replace(/\\(.)/g, '$1') : m[2];
+}
+
+export function parseMultipart(body: Buffer, contentType: string): FormPart[] {
+  const delimiter = Buffer.from('--' + boundaryOf(contentType));
+  const parts: FormPart[] = [];
+  let pos = body.indexOf(delimiter);
+  if (pos < 0) throw new MultipartError('no part');
+  for (;;) {
+    pos += delimiter.length;
+    if (body.subarray(pos, pos + 2).toString('latin1') === '--') return parts;
+    if (body.subarray(pos, pos + 2).toString('latin1') !== '\r\n') throw new MultipartError('malformed delimiter');
+    pos += 2;
+    const headEnd = body.indexOf('\r\n\r\n', pos, 'latin1');
+    if (headEnd < 0) throw new MultipartError('part without headers');
+    const headers = new Map<string, string>();
+    for (const line of body.subarray(pos, headEnd).toString('utf8').split('\r\n')) {
+      const colon = line.indexOf(':');
+      if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+    }
+    const dataStart = headEnd + 4;
+    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), dataStart);
+    if (next < 0) throw new MultipartError('unterminated part');
+    const disposition = headers.get('content-disposition') ?? '';
+    if (!/^form-data\b/i.test(disposition)) throw new MultipartError('part without form-data disposition');
+    const name = headerParam(disposition, 'name');
+    if (name === undefined) throw new MultipartError('part without a name');
+    parts.push({ name, filename: headerParam(disposition, 'filename'), contentType: headers.get('content-type'), data: body.subarray(dataStart, next) });
+    pos = next + 2;
+  }
+}
