@@ -153,8 +153,9 @@ describe('document page run', () => {
     ]);
     expect(put!.headers.get('authorization')).toBeNull();
     const body = put!.body as Blob;
-    expect(body.type).toMatch(/^multipart\/form-data; boundary=/);
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(body.type)?.[1];
     const text = await body.text();
+    expect(text.startsWith(`--${boundary}\r\n`) && text.endsWith(`\r\n--${boundary}--\r\n`)).toBe(true);
     expect(text).toContain('Content-Disposition: form-data; name="file"\r\nContent-Type: application/octet-stream\r\n\r\nline one\nline two\r\n');
     expect(text).not.toContain('filename=');
     expect([...finisher!.query]).toEqual([

@@ -219,6 +219,8 @@ export class SourceUploadPipeline {
       this.guard();
       throw new Error('upload failed: ' + String((e as Error)?.message ?? e));
     }
+    // read to its end, so that closing the page later aborts nothing
+    await put.arrayBuffer().catch(() => undefined);
     console.debug('upload status: ' + put.status);
     this.guard();
     // a refused upload leaves nothing to convert
@@ -284,7 +286,8 @@ export class SourceUploadPipeline {
  * application/octet-stream (a FormData part built from a Blob would always carry a file name).
  */
 export function multipartFilePart(name: string, bytes: Uint8Array): Blob {
-  const boundary = '----QuilloraPart' + Date.now().toString(16) + Math.random().toString(16).slice(2);
+  // lower case: a Blob's type is lower-cased, boundary included
+  const boundary = '----quillorapart' + Date.now().toString(16) + Math.random().toString(16).slice(2);
   return new Blob(
     [
       `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,

@@ -1,0 +1,110 @@
+// From the shell to the reading screen against the local services: a pasted text typeset, uploaded
+// and converted; a picked PDF uploaded as it is. Device reading goes through speech-dispatcher.
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
+import { appUrl, authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
+
+let b: TestBrowser;
+let home: string;
+let account: TestAccount;
+
+const fixture = (name: string) => path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures', name);
+
+/** A home of its own for speech-dispatcher: ALSA output only, and the default ALSA device a null one. */
+async function speechHome(): Promise<Record<string, string>> {
+  home = await mkdtemp(path.join(os.tmpdir(), 'qsources-'));
+  const config = path.join(home, 'config');
+  await mkdir(config, { recursive: true });
+  await cp('/etc/speech-dispatcher', path.join(config, 'speech-dispatcher'), { recursive: true });
+  const conf = path.join(config, 'speech-dispatcher', 'speechd.conf');
+  await writeFile(conf, (await readFile(conf, 'utf8')) + '\nAudioOutputMethod "alsa"\n');
+  await writeFile(path.join(home, '.asoundrc'), 'pcm.!default { type null }\n');
+  await mkdir(path.join(home, 'run'), { mode: 0o700 });
+  return { HOME: home, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: path.join(home, 'run') };
+}
+
+const button = (name: string) => b.page.getByRole('button', { name, exact: true });
+const current = () => b.page.evaluate('Number(document.querySelector("[data-current]")?.getAttribute("data-index") ?? -1)') as Promise<number>;
+const lines = () => b.page.locator('[data-testid="running-text"] [data-index]').allTextContents();
+
+async function signIn(): Promise<void> {
+  await b.page.goto(appUrl());
+  await button('Sign Up').waitFor();
+  await button('Sign In').click();
+  const fields = b.page.locator('ion-input input');
+  await fields.nth(0).fill(account.email);
+  await fields.nth(1).fill(account.password);
+  await button('Sign In').click();
+  await b.page.getByTestId('shell-email').filter({ hasText: account.email }).waitFor({ timeout: 20_000 });
+}
+
+/** Taps a tile until it reacts: the shell ignores some taps until it knows the customer id. */
+async function tapTile(id: string, until: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    await b.page.getByTestId('tile-' + id).click();
+    for (let j = 0; j < 5; j++) {
+      if (await until()) return;
+      await b.page.waitForTimeout(100);
+    }
+  }
+  throw new Error(`the ${id} tile did not react`);
+}
+
+async function expectReadingScreenReads(expected: string[]): Promise<void> {
+  await b.page.locator('[data-testid="running-text"] [data-index="0"]').waitFor({ timeout: 60_000 });
+  await expect.poll(lines, { timeout: 30_000 }).toEqual(expected);
+  await b.page.getByTestId('loading-overlay').waitFor({ state: 'hidden', timeout: 20_000 });
+  // a new document starts on the device engine, whose completions move the highlight
+  await expect.poll(current, { timeout: 30_000 }).toBe(1);
+  expect(await b.page.getByTestId('preparing-overlay').count()).toBe(0);
+}
+
+beforeAll(async () => {
+  account = await signUp(authEmulatorUrl(), uniqueEmail('sources'));
+  b = await launchBrowser({ args: ['--enable-speech-dispatcher'], env: await speechHome() });
+  await b.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
+  await signIn();
+});
+afterAll(async () => {
+  await b?.close();
+  if (home) await rm(home, { recursive: true, force: true });
+});
+
+describe('reading sources', () => {
+  it('Text: a pasted paragraph is typeset, uploaded and read aloud on the reading screen', async () => {
+    const sentences = ['The harbour was quiet before dawn.', 'Fishing boats waited at the pier.', 'Gulls circled over the grey water.'];
+    await tapTile('text', () => b.page.getByTestId('text-field').isVisible());
+    await b.page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(sentences.join(' '))})`);
+    await b.page.getByTestId('text-paste').click();
+    await expect.poll(() => b.page.getByTestId('text-field').inputValue()).toBe(sentences.join(' '));
+
+    await b.page.getByTestId('text-ok').click();
+    await expect.poll(() => b.page.getByTestId('preparing-text').textContent()).toBe('Your audio file is being prepared.');
+    await expect.poll(() => b.page.getByTestId('preparing-text').textContent(), { timeout: 20_000 }).toBe('Your audio is ready!\nLoading it for you now...');
+
+    await expectReadingScreenReads(sentences);
+    // the typed-text page was closed under the reading screen
+    expect(await b.page.getByTestId('text-field').count()).toBe(0);
+    expect(b.errors).toEqual([]);
+    await b.page.getByTestId('close-chevron').click();
+    await b.page.getByTestId('tile-document').waitFor();
+  });
+
+  it('Document: a picked PDF is uploaded as it is and read on the reading screen', async () => {
+    const chooser = b.page.waitForEvent('filechooser');
+    await b.page.getByTestId('tile-document').click();
+    await (await chooser).setFiles(fixture('sample.pdf'));
+    await b.page.getByTestId('preparing-overlay').waitFor();
+
+    await expectReadingScreenReads([
+      'The lighthouse keeper climbed the stairs every evening.',
+      'He lit the lamp before the sun went down.',
+      'Ships passed safely through the narrow strait.',
+      'Nobody on board ever knew his name.',
+    ]);
+    expect(b.errors).toEqual([]);
+  });
+});
