@@ -76,6 +76,23 @@ describe('LinesPanel', () => {
     expect(host.querySelectorAll('[data-current]')).toHaveLength(1);
   });
 
+  it('draws a long text\'s first lines at once and the rest on the next frame, the highlight with them', async () => {
+    await act(async () =>
+      runInAction(() => {
+        c.lines.replace(Array.from({ length: 1234 }, (_, i) => `l${i}`));
+        c.currentIndex = 1200;
+      }),
+    );
+    expect(lineEl(299)).not.toBeNull();
+    expect(lineEl(300)).toBeNull();
+    await act(async () => vi.advanceTimersByTime(20));
+    expect(host.querySelectorAll('.q-line')).toHaveLength(1234);
+    expect(current()?.dataset.index).toBe('1200');
+    await moveTo(5);
+    expect(host.querySelectorAll('[data-current]')).toHaveLength(1);
+    expect(current()?.dataset.index).toBe('5');
+  });
+
   it('lays lines out at the text size and in the document direction', async () => {
     await act(async () =>
       runInAction(() => {

@@ -4,12 +4,14 @@ import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
+  Fragment,
   memo,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type MouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -42,7 +44,7 @@ export interface LinesPanelProps {
 
 export const LinesPanel = observer(function LinesPanel({ controller, onTapLine }: LinesPanelProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const signal = useMemo(() => new CurrentLineSignal(controller.currentIndex), [controller]);
+  const signal = useMemo(() => new CurrentLineSignal(controller.currentIndex, CHUNK), [controller]);
   const animator = useMemo(() => new ScrollAnimator(controller.scrollController), [controller]);
   const hideTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -154,45 +156,100 @@ const RunningText = observer(function RunningText({ controller, signal }: { cont
   const texts = lines.slice();
   const direction = controller.text_direction;
   const fontSize = controller.fontSize;
-  // this view is drawn again only for a new text, size or direction: so is the current line
+  // a new text, size or direction draws the current line anew
   useLayoutEffect(() => {
     signal.rebuild();
-  });
+  }, [signal, lines, texts.length, direction, fontSize]);
   return (
     <div
       data-testid="running-text"
       dir={direction}
       style={{ fontSize, lineHeight: 1.3, padding: '12px 20px', color: '#000', textAlign: 'start', wordBreak: 'normal' }}
     >
-      {texts.map((text, i) => (
-        <Line key={i} index={i} text={text} direction={direction} signal={signal} controller={controller} />
-      ))}
+      <ChunkList texts={texts} direction={direction} signal={signal} controller={controller} />
     </div>
   );
 });
 
-interface LineProps {
-  index: number;
-  text: string;
+/** Groups drawn on the first frame; the rest follow on the next, so a long text shows at once. */
+const FIRST_CHUNKS = 3;
+
+function ChunkList({ texts, direction, signal, controller }: Omit<LineChunkProps, 'start'>) {
+  const starts = chunkStarts(texts.length);
+  const [all, setAll] = useState(false);
+  const complete = all || starts.length <= FIRST_CHUNKS;
+  useEffect(() => {
+    if (complete) return;
+    const frame = requestAnimationFrame(() => setAll(true));
+    return () => cancelAnimationFrame(frame);
+  }, [complete]);
+  return (
+    <>
+      {(complete ? starts : starts.slice(0, FIRST_CHUNKS)).map((start) => (
+        <LineChunk
+          key={start}
+          start={start}
+          texts={texts.slice(start, start + CHUNK)}
+          direction={direction}
+          signal={signal}
+          controller={controller}
+        />
+      ))}
+    </>
+  );
+}
+
+/**
+ * Lines go in groups that each follow the current line: React walks every sibling of a changed
+ * element, so one flat list of 10,000 lines would make each line change cost the whole paragraph.
+ */
+const CHUNK = 100;
+
+function chunkStarts(n: number): number[] {
+  const starts: number[] = [];
+  for (let i = 0; i < n; i += CHUNK) starts.push(i);
+  return starts;
+}
+
+interface LineChunkProps {
+  start: number;
+  texts: string[];
   direction: 'ltr' | 'rtl';
   signal: CurrentLineSignal;
   controller: ReadingController;
 }
 
-const Line = memo(function Line({ index, text, direction, signal, controller }: LineProps) {
-  const identity = useSyncExternalStore(signal.subscriber(index), () => signal.snapshot(index));
-  return (
-    <>
-      {identity >= 0 ? (
-        <LineHighlight key={identity} index={index} line={text} controller={controller} direction={direction} />
-      ) : (
-        <span className="q-line" data-index={index} dir={direction}>
-          {text}
-        </span>
-      )}{' '}
-    </>
-  );
-});
+const LineChunk = memo(
+  function LineChunk({ start, texts, direction, signal, controller }: LineChunkProps) {
+    const group = start / CHUNK;
+    const identity = useSyncExternalStore(signal.subscriber(group), () => signal.snapshot(group));
+    const current = identity >= 0 ? signal.current : -1;
+    return (
+      <>
+        {texts.map((text, k) =>
+          start + k === current ? (
+            <Fragment key={start + k}>
+              <LineHighlight key={identity} index={current} line={text} controller={controller} direction={direction} />{' '}
+            </Fragment>
+          ) : (
+            <Fragment key={start + k}>
+              <span className="q-line" data-index={start + k} dir={direction}>
+                {text}
+              </span>{' '}
+            </Fragment>
+          ),
+        )}
+      </>
+    );
+  },
+  (a, b) =>
+    a.start === b.start &&
+    a.direction === b.direction &&
+    a.signal === b.signal &&
+    a.controller === b.controller &&
+    a.texts.length === b.texts.length &&
+    a.texts.every((t, i) => t === b.texts[i]),
+);
 
 export interface LineHighlightProps {
   line: string;

@@ -1,5 +1,5 @@
-// Which line is current, told only to the two lines a change concerns, so a line change costs the
-// same on a long document as on a short one.
+// Which line is current, told only to the (groups of) lines a change concerns, so a line change costs
+// the same on a long document as on a short one.
 
 type Listener = () => void;
 
@@ -10,8 +10,16 @@ export class CurrentLineSignal {
   private readonly listeners = new Map<number, Set<Listener>>();
   private readonly subscribers = new Map<number, (l: Listener) => () => void>();
 
-  constructor(index = -1) {
+  /** Listeners are per group of `groupSize` consecutive lines. */
+  constructor(
+    index = -1,
+    readonly groupSize = 1,
+  ) {
     this.index = index;
+  }
+
+  private groupOf(index: number): number {
+    return Math.floor(index / this.groupSize);
   }
 
   get current(): number {
@@ -23,22 +31,22 @@ export class CurrentLineSignal {
     const old = this.index;
     this.index = index;
     this.tick++;
-    this.notify(old);
-    this.notify(index);
+    this.notify(this.groupOf(old));
+    if (this.groupOf(old) !== this.groupOf(index)) this.notify(this.groupOf(index));
   }
 
   /** The current line is built again (a new identity) without moving. */
   rebuild(): void {
     this.tick++;
-    this.notify(this.index);
+    this.notify(this.groupOf(this.index));
   }
 
-  /** The identity of line `index`'s highlight while it is current, else -1. */
-  snapshot(index: number): number {
-    return index === this.index ? this.tick : -1;
+  /** The identity of the highlight while the current line is in `group`, else -1. */
+  snapshot(group: number): number {
+    return this.index >= 0 && group === this.groupOf(this.index) ? this.tick : -1;
   }
 
-  /** A stable subscribe function for line `index`. */
+  /** A stable subscribe function for `group`. */
   subscriber(index: number): (l: Listener) => () => void {
     let s = this.subscribers.get(index);
     if (!s) {
