@@ -46,6 +46,7 @@ class FakeBackend {
   docs: Record<string, unknown>[] = [];
   putStatus = 200;
   finisherStatus = 200;
+  listingStatus = 200;
   /** Listings that still leave the finisher's document out. */
   hideNewFor = 0;
   /** A request path that waits for `release` (or its abort). */
@@ -86,6 +87,7 @@ class FakeBackend {
         return json({ message: 'started' });
       }
       case 'ZQ-API-GetFiles': {
+        if (this.listingStatus !== 200) return json({ message: 'no' }, this.listingStatus);
         if (this.pendingDoc && this.hideNewFor-- <= 0) {
           this.docs.unshift(this.pendingDoc);
           this.pendingDoc = undefined;
@@ -196,6 +198,16 @@ describe('document page run', () => {
     expect(backend.paths).toEqual(paths);
     expect(s.failed).toBe(true);
     expect(s.audioReady).toBe(false);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('stops with an error, the page still open, when the listing is refused', async () => {
+    backend.listingStatus = 500;
+    const s = docPage();
+    await s._pickFileAndUpload();
+    expect(backend.paths.filter((x) => x === 'ZQ-API-GetFiles')).toHaveLength(1);
+    expect(s.failed).toBe(true);
     expect(nav.push).not.toHaveBeenCalled();
     expect(nav.pop).not.toHaveBeenCalled();
   });

@@ -252,10 +252,16 @@ export class SourceUploadPipeline {
     await this.wait(this.config.waitBeforeListingMs);
     let doc: DocumentRecord | undefined;
     for (let i = 0; i < MAX_LISTINGS && !doc; i++) {
-      const answer = await this.cancellableGet('ZQ-API-GetFiles', [
-        ['cid', listingId],
-        ['app', 'Quillora'],
-      ]);
+      let answer: BackendAnswer;
+      try {
+        answer = await this.cancellableGet('ZQ-API-GetFiles', [
+          ['cid', listingId],
+          ['app', 'Quillora'],
+        ]);
+      } catch (e) {
+        if (e instanceof BackendError && e.status !== undefined) throw new Error('Failed to load data from the server');
+        throw e;
+      }
       if (answer.status !== 200) throw new Error('Failed to load data from the server');
       doc = this.pickRunDocument(readDocumentListing(answer));
       await this.wait(this.config.waitAfterListingMs);
