@@ -1,5 +1,6 @@
 // The reading screen in Chromium on documents seeded in the local backend (which the browser tests
-// start with QUILLORA_TEST_SEED=1): device reading through speech-dispatcher, line taps and scrolling.
+// start with QUILLORA_TEST_SEED=1): device reading through speech-dispatcher, server reading of an
+// espeak-ng rendering, line taps, scrolling, and what closing releases.
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,6 +41,18 @@ async function seed(lines: string[]): Promise<string> {
   if (r.status === 404) throw new Error('the local backend has no test seeding: start it with QUILLORA_TEST_SEED=1');
   expect(r.status).toBe(200);
   return ((await r.json()) as { orderId: string }).orderId;
+}
+
+/** Has the backend render the document in `voice` and waits until the rendering is listed. */
+async function render(orderId: string, voice: string, locale: string): Promise<void> {
+  const r = await call('Quillora-Text-To-Speech-Core-Function', { order_id: orderId, given_language: locale, given_voice_name: voice });
+  expect([200, 503]).toContain(r.status);
+  for (let i = 0; i < 120; i++) {
+    const l = await call('Quillora-Get-Available-Mp3s', { orderId });
+    if (l.status === 200 && ((await l.json()) as object[]).some((e) => voice in e)) return;
+    await new Promise((res) => setTimeout(res, 500));
+  }
+  throw new Error('the rendering never appeared');
 }
 
 const current = () => b.page.evaluate('Number(document.querySelector("[data-current]")?.getAttribute("data-index") ?? -1)') as Promise<number>;
@@ -108,6 +121,40 @@ describe('reading screen', () => {
     expect(await b.page.evaluate('window.__readingDev.keptAwake')).toBe(false);
     expect(await b.page.evaluate('window.__readingDev.controller().lines.length')).toBe(0);
     expect(await b.page.evaluate('window.__readingDev.controller().isPlaying')).toBe(false);
+    expect(b.errors).toEqual([]);
+  });
+
+  it('plays a library document with its rendering, the highlight following the audio, and closing releases it all', async () => {
+    const orderId = await seed(LINES.slice(0, 6).map((l) => l.slice(0, 40)));
+    await render(orderId, 'en-GB-BellaNeural', 'en-GB');
+    // audio into the null sound device plays faster than time; Chromium's own silent output keeps time
+    await b.close();
+    b = await launchBrowser();
+    await openScreen(orderId, false);
+    await b.page.getByTestId('loading-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
+    await b.page.getByTestId('server-badge').waitFor();
+    const playing = () => b.page.evaluate('window.__readingDev.players().some((p) => p.playing)') as Promise<boolean>;
+    await expect.poll(playing, { timeout: 10_000 }).toBe(true);
+    await expect.poll(current, { timeout: 20_000 }).toBe(1);
+    const ends = (await b.page.evaluate('window.__readingDev.controller().voiceEnds.slice()')) as number[];
+    const position = (await b.page.evaluate('Math.max(...window.__readingDev.players().map((p) => p.positionMs))')) as number;
+    expect(position).toBeGreaterThanOrEqual(ends[0]!);
+
+    // a tap on a line plays the rendering from that line's start
+    await b.page.locator('[data-index="4"]').click();
+    await expect.poll(current, { timeout: 5000 }).toBe(4);
+    const starts = (await b.page.evaluate('window.__readingDev.controller().voiceStarts.slice()')) as number[];
+    const at = (await b.page.evaluate('Math.max(...window.__readingDev.players().map((p) => p.positionMs))')) as number;
+    expect(at).toBeGreaterThanOrEqual(starts[4]!);
+
+    expect(await b.page.evaluate('window.__readingDev.keptAwake')).toBe(true);
+    await b.page.getByTestId('close-chevron').click();
+    await b.page.getByTestId('open-reading').waitFor();
+    await expect
+      .poll(() => b.page.evaluate('window.__readingDev.players().filter((p) => p.playing || p.url !== undefined).length'), { timeout: 5000 })
+      .toBe(0);
+    expect(await b.page.evaluate('window.__readingDev.keptAwake')).toBe(false);
+    expect(await b.page.evaluate('window.__readingDev.controller().lines.length')).toBe(0);
     expect(b.errors).toEqual([]);
   });
 });
