@@ -269,6 +269,21 @@ describe('closing', () => {
     expect(fp.keepAwake.calls.at(-1)).toBe('off');
   });
 
+  it('a screen the navigator drops while reading stops the device engine and its opening', async () => {
+    backend.content.set('o1', [completed()]);
+    const s = screen({ justCreated: true });
+    await run(s.opening);
+    expect(fp.speech.current).toBeDefined();
+    const spoken = fp.speech.spoken.length;
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fp.speech.current).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fp.speech.spoken).toHaveLength(spoken);
+    expect(fp.speech.heard).not.toContain(LINES[2]);
+    expect(pops).toBe(0);
+  });
+
   it('keeps the screen awake while shown: on when the app resumes, off when it is paused', async () => {
     backend.content.set('o1', [completed()]);
     const s = screen({ justCreated: true });

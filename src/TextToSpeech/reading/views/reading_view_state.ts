@@ -285,6 +285,9 @@ export class _ReadingViewState {
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions.length = 0;
     this.flagReaction?.();
+    // removed by the navigator (a new stack) rather than closed: the device engine stops all the same
+    if (!this.closing) this.controller.pause().catch(log('pause on close failed'));
+    this.closing = true;
     this.controller.resetValues().catch(log('reset on close failed'));
     this.premium?.dispose().catch(log('releasing the player failed'));
   }
