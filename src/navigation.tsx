@@ -1,6 +1,7 @@
 // One page stack for the whole app: push (awaitable for the page's result), pop, replace-all.
 // Pages below the top stay mounted, so their state survives a pushed page.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { platform } from './platform';
 
 export interface PushOptions {
   /** false for pages pushed "without a transition". */
@@ -11,6 +12,8 @@ export interface Navigator {
   push<T = unknown>(page: ReactElement, opts?: PushOptions): Promise<T | undefined>;
   pop(result?: unknown): void;
   setRoot(page: ReactElement): void;
+  /** The top page handles the system back itself while registered; otherwise back pops. */
+  interceptBack(handler: () => void): () => void;
   readonly depth: number;
 }
 
@@ -25,6 +28,7 @@ export class PageStack implements Navigator {
   private entries: Entry[] = [];
   private nextKey = 1;
   private listeners = new Set<() => void>();
+  private backHandlers = new Map<number, (() => void)[]>();
 
   constructor(root?: ReactElement) {
     if (root) this.entries = [this.entry(root, false)];
@@ -69,8 +73,32 @@ export class PageStack implements Navigator {
   setRoot(page: ReactElement): void {
     const old = this.entries;
     this.entries = [this.entry(page, false)];
+    this.backHandlers.clear();
     this.changed();
     for (const e of old) e.resolve(undefined);
+  }
+
+  interceptBack(handler: () => void): () => void {
+    const key = this.entries[this.entries.length - 1]?.key;
+    if (key === undefined) return () => {};
+    const list = this.backHandlers.get(key) ?? [];
+    list.push(handler);
+    this.backHandlers.set(key, list);
+    return () => {
+      const l = this.backHandlers.get(key);
+      if (!l) return;
+      const i = l.indexOf(handler);
+      if (i >= 0) l.splice(i, 1);
+      if (l.length === 0) this.backHandlers.delete(key);
+    };
+  }
+
+  /** The system back button: the top page's own handler, else a pop (the root page stays). */
+  handleBack(): void {
+    const top = this.entries[this.entries.length - 1];
+    const handlers = top && this.backHandlers.get(top.key);
+    if (handlers?.length) handlers[handlers.length - 1]!();
+    else this.pop();
   }
 }
 
@@ -86,6 +114,12 @@ export function useNavigator(): Navigator {
 export function NavigatorHost({ stack }: { stack: PageStack }) {
   const [, setTick] = useState(0);
   useEffect(() => stack.subscribe(() => setTick((t) => t + 1)), [stack]);
+  useEffect(() => {
+    const sub = platform()
+      .lifecycle.backButton()
+      .subscribe(() => stack.handleBack());
+    return () => sub.unsubscribe();
+  }, [stack]);
   const pages = stack.pages;
   const nav = useMemo(() => stack, [stack]);
   return (

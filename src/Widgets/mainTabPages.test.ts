@@ -23,6 +23,7 @@ function recordingNavigator() {
     },
     pop: () => calls.push('pop'),
     setRoot: () => calls.push('setRoot'),
+    interceptBack: () => () => {},
   };
   return { nav, calls, pushed };
 }

@@ -86,7 +86,13 @@ async function run<T>(p: Promise<T> | undefined, maxMs = 60_000): Promise<T | un
 }
 
 function screen(over: Partial<ReadingViewInputs> = {}) {
-  const s = new _ReadingViewState(inputs(over), { pop: () => pops++ });
+  const s = new _ReadingViewState(inputs(over), {
+    pop: () => pops++,
+    interceptBack: (h) => {
+      const sub = fp.lifecycle.backButton().subscribe(h);
+      return () => sub.unsubscribe();
+    },
+  });
   void s.premiumController; // the first drawing
   s.initState();
   return s;

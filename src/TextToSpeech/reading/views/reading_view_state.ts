@@ -2,6 +2,7 @@
 // ways of closing. It keeps no reading state of its own; everything lives in the two controllers.
 import { reaction, runInAction, type IReactionDisposer } from 'mobx';
 import type { Subscription } from 'rxjs';
+import type { Navigator } from '../../../navigation';
 import { platform } from '../../../platform';
 import { find, put, remove } from '../../../platform/registry';
 import { DocumentClosedError, ReadingController } from '../controllers/reading_controller';
@@ -18,9 +19,7 @@ export interface ReadingViewInputs {
   justCreated: boolean;
 }
 
-export interface ReadingViewNavigator {
-  pop(result?: unknown): void;
-}
+export type ReadingViewNavigator = Pick<Navigator, 'pop' | 'interceptBack'>;
 
 const log = (what: string) => (e: unknown) => console.debug(what, e);
 
@@ -56,6 +55,7 @@ export class _ReadingViewState {
   private disposed = false;
   private readonly subscriptions: Subscription[] = [];
   private flagReaction: IReactionDisposer | undefined;
+  private releaseBack: (() => void) | undefined;
   /** The opening sequence, for whoever wants to wait for it. */
   opening: Promise<void> | undefined;
 
@@ -88,8 +88,8 @@ export class _ReadingViewState {
         if (s === 'resumed') void p.keepAwake.keepAwake();
         else if (s === 'paused') void p.keepAwake.allowSleep();
       }),
-      p.lifecycle.backButton().subscribe(() => void this.closeWithBack()),
     );
+    this.releaseBack = this.navigator.interceptBack(() => void this.closeWithBack());
     const c = this.controller;
     runInAction(() => (c.isLoading = true));
     const premium = this.premiumController;
@@ -284,6 +284,7 @@ export class _ReadingViewState {
     void p.keepAwake.allowSleep();
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions.length = 0;
+    this.releaseBack?.();
     this.flagReaction?.();
     // removed by the navigator (a new stack) rather than closed: the device engine stops all the same
     if (!this.closing) this.controller.pause().catch(log('pause on close failed'));

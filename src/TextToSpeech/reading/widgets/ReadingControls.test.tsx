@@ -27,7 +27,7 @@ beforeEach(async () => {
   // the screen's state without its opening: the controls alone
   s = new _ReadingViewState(
     { url: '', fileName: 'doc', hashedId: 'h', sk: 'sk', orderId: 'o1', orderDate: '', justCreated: true },
-    { pop: () => {} },
+    { pop: () => {}, interceptBack: () => () => {} },
   );
   host = document.createElement('div');
   document.body.append(host);
