@@ -3,22 +3,13 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
-import { freePort, startAuthEmulator, startBackendProcess, startPreview } from '../scripts/services';
+import { startAppStack } from '../scripts/services';
 
 const RUNS = 7;
-const [authPort, backendPort] = [await freePort(), await freePort()];
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_BACKEND_URL: `http://127.0.0.1:${backendPort}`, VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${authPort}` },
-});
-if (built.status !== 0) process.exit(1);
-
-const emulator = await startAuthEmulator(authPort);
-const backend = await startBackendProcess(emulator.url, backendPort);
-const app = await startPreview();
+const stack = await startAppStack();
+const app = stack.app;
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
   const times: number[] = [];
@@ -47,11 +38,9 @@ try {
   await browser.close();
   times.sort((a, b) => a - b);
   let gz = 0;
-  for (const p of startJs) gz += gzipSync(await readFile(path.join('dist', p))).length;
+  for (const p of startJs) gz += gzipSync(await readFile(path.join(stack.outDir, p))).length;
   console.log(`cold start to first paint of the home page: median ${times[RUNS >> 1]!.toFixed(0)} ms (min ${times[0]!.toFixed(0)}, max ${times[RUNS - 1]!.toFixed(0)}, ${RUNS} runs)`);
   console.log(`JavaScript loaded at start: ${startJs.size} files, ${(gz / 1024).toFixed(1)} KiB gzip`);
 } finally {
-  await app.stop();
-  await backend.stop();
-  await emulator.stop();
+  await stack.stop();
 }

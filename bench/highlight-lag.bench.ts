@@ -1,58 +1,18 @@
 // Lag of the server-voice highlight in Chromium: for a rendering played at 1x and 2x, the time from
 // each line's start on the audio clock to the moment the current line changes (median and maximum
 // over the lines, in wall-clock milliseconds). Target: median within a frame (~17 ms), never over 50.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
 import { signUp, uniqueEmail } from '../scripts/emulator-accounts';
-import { freePort, startAuthEmulator, startBackendProcess, type Service } from '../scripts/services';
+import { startAppStack } from '../scripts/services';
 import type { LineChange } from '../src/devpages/server-voice';
 
 const VOICE = 'en-GB-BellaNeural';
 const LINES = Array.from({ length: 12 }, (_, i) => `This is line number ${i + 1} of the document.`);
 const SPEEDS = [1, 2];
 
-// the services take their ports before the build, so nothing else can take them meanwhile
-process.env.QUILLORA_TEST_SEED = '1';
-const emulator = await startAuthEmulator(await freePort());
-const backend = await startBackendProcess(emulator.url, await freePort());
-// a build of its own, so browser tests building dist/ meanwhile do not swap the app under it
-const outDir = await mkdtemp(path.join(os.tmpdir(), 'quillora-bench-'));
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_BACKEND_URL: backend.url, VITE_AUTH_EMULATOR_URL: emulator.url, VITE_DEV_PAGES: '1' },
-});
-if (built.status !== 0) {
-  await backend.stop();
-  await emulator.stop();
-  process.exit(1);
-}
-const app = await startPreviewOf(outDir);
-
-async function startPreviewOf(dir: string): Promise<Service> {
-  const port = await freePort();
-  const child = spawn('npx', ['vite', 'preview', '--outDir', dir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    if (child.exitCode !== null) throw new Error('preview exited early');
-    if (await fetch(url).then(() => true, () => false)) break;
-    if (i > 240) throw new Error('preview did not start');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      process.kill(-child.pid!, 'SIGTERM');
-    });
-  return { url, stop };
-}
+const stack = await startAppStack({ devPages: true, testSeed: true });
+const { emulator, backend, app } = stack;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -110,8 +70,5 @@ try {
   }
   await browser.close();
 } finally {
-  await app.stop();
-  await backend.stop();
-  await emulator.stop();
-  await rm(outDir, { recursive: true, force: true });
+  await stack.stop();
 }

@@ -1,46 +1,18 @@
 // The reading screen on a long document in Chromium: time from opening the screen to the first paint
 // of the document's text and of all of it (10,000 and 100 lines), and the script time of one line
 // change of the highlight on 100 and on 10,000 lines (which should not depend on the length).
-import { spawnSync } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
+import { CHROMIUM_FLAGS, chromiumPath, speechHome } from '../e2e/harness';
 import { signUp, uniqueEmail } from '../scripts/emulator-accounts';
-import { freePort, startAuthEmulator, startBackendProcess, startPreview } from '../scripts/services';
+import { startAppStack } from '../scripts/services';
 
 const OPEN_RUNS = 5;
 const CHANGES = 200;
-const [authPort, backendPort] = [await freePort(), await freePort()];
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VITE_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
-    VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${authPort}`,
-    VITE_DEV_PAGES: '1',
-  },
-});
-if (built.status !== 0) process.exit(1);
-
-process.env.QUILLORA_TEST_SEED = '1';
-const emulator = await startAuthEmulator(authPort);
-const backend = await startBackendProcess(emulator.url, backendPort);
-const app = await startPreview();
-
-/** A home of its own for speech-dispatcher (ALSA into a null device), so the page has voices as a phone does. */
-async function speechHome(): Promise<{ dir: string; env: Record<string, string> }> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'qbench-'));
-  const config = path.join(dir, 'config');
-  await mkdir(config, { recursive: true });
-  await cp('/etc/speech-dispatcher', path.join(config, 'speech-dispatcher'), { recursive: true });
-  const conf = path.join(config, 'speech-dispatcher', 'speechd.conf');
-  await writeFile(conf, (await readFile(conf, 'utf8')) + '\nAudioOutputMethod "alsa"\n');
-  await writeFile(path.join(dir, '.asoundrc'), 'pcm.!default { type null }\n');
-  await mkdir(path.join(dir, 'run'), { mode: 0o700 });
-  return { dir, env: { HOME: dir, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: path.join(dir, 'run') } };
-}
+const stack = await startAppStack({ devPages: true, testSeed: true });
+const { emulator, backend, app } = stack;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]!;
@@ -57,7 +29,8 @@ try {
   };
   const docs = { 100: await seed(100), 10_000: await seed(10_000) };
 
-  const speech = await speechHome();
+  const speechDir = await mkdtemp(path.join(os.tmpdir(), 'qbench-'));
+  const speech = { dir: speechDir, env: await speechHome(speechDir) };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_FLAGS, '--enable-speech-dispatcher'],
@@ -138,7 +111,5 @@ try {
   await rm(speech.dir, { recursive: true, force: true });
   for (const r of results) console.log(r);
 } finally {
-  await app.stop();
-  await backend.stop();
-  await emulator.stop();
+  await stack.stop();
 }

@@ -1,9 +1,8 @@
 // Starts the services the browser tests use: the Auth emulator, the local backend and the built app.
 // `npm test` picks the ports and builds the app for them; run alone, this picks its own and builds.
-import { spawnSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import '../scripts/test-context';
-import { freePort, startAuthEmulator, startBackendProcess, startPreview, type Service } from '../scripts/services';
+import { buildApp, freePort, startAuthEmulator, startBackendProcess, startPreview, type Service } from '../scripts/services';
 
 const running: Service[] = [];
 
@@ -13,16 +12,7 @@ export async function setup(project: TestProject) {
   let previewPort = Number(process.env.QUILLORA_E2E_APP_PORT) || 0;
   if (!authPort || !backendPort || !previewPort) {
     [authPort, backendPort, previewPort] = [await freePort(), await freePort(), await freePort()];
-    const built = spawnSync('npx', ['vite', 'build'], {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
-        VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${authPort}`,
-        VITE_DEV_PAGES: '1',
-      },
-    });
-    if (built.status !== 0) throw new Error('build failed');
+    buildApp('dist', { backendUrl: `http://127.0.0.1:${backendPort}`, authEmulatorUrl: `http://127.0.0.1:${authPort}`, devPages: true });
   }
   const emulator = await startAuthEmulator(authPort);
   running.push(emulator);

@@ -1,6 +1,6 @@
 // Browser tests drive Debian's chromium through playwright-core, never a downloaded browser.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -37,6 +37,8 @@ export const CHROMIUM_FLAGS = [
 export interface LaunchOptions {
   args?: string[];
   env?: Record<string, string>;
+  /** Device speech through speech-dispatcher and espeak-ng, into a null sound device. */
+  speech?: boolean;
   viewport?: { width: number; height: number };
 }
 
@@ -48,13 +50,26 @@ export interface TestBrowser {
   close(): Promise<void>;
 }
 
+/** A home of its own for speech-dispatcher: ALSA output only, and the default ALSA device a null one. */
+export async function speechHome(home: string): Promise<Record<string, string>> {
+  const config = path.join(home, 'config');
+  await mkdir(config, { recursive: true });
+  await cp('/etc/speech-dispatcher', path.join(config, 'speech-dispatcher'), { recursive: true });
+  const conf = path.join(config, 'speech-dispatcher', 'speechd.conf');
+  await writeFile(conf, (await readFile(conf, 'utf8')) + '\nAudioOutputMethod "alsa"\n');
+  await writeFile(path.join(home, '.asoundrc'), 'pcm.!default { type null }\n');
+  await mkdir(path.join(home, 'run'), { mode: 0o700 });
+  return { HOME: home, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: path.join(home, 'run') };
+}
+
 export async function launchBrowser(opts: LaunchOptions = {}): Promise<TestBrowser> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quillora-chromium-'));
-  const context = await chromium.launchPersistentContext(dir, {
+  const speechEnv = opts.speech ? await speechHome(path.join(dir, 'speech-home')) : {};
+  const context = await chromium.launchPersistentContext(path.join(dir, 'profile'), {
     executablePath: chromiumPath(),
     headless: true,
-    args: [...CHROMIUM_FLAGS, ...(opts.args ?? [])],
-    env: { ...(process.env as Record<string, string>), ...opts.env },
+    args: [...CHROMIUM_FLAGS, ...(opts.speech ? ['--enable-speech-dispatcher'] : []), ...(opts.args ?? [])],
+    env: { ...(process.env as Record<string, string>), ...speechEnv, ...opts.env },
     viewport: opts.viewport ?? { width: 390, height: 844 },
   });
   const page = context.pages()[0] ?? (await context.newPage());

@@ -1,9 +1,6 @@
 // The reading screen in Chromium on documents seeded in the local backend (which the browser tests
 // start with QUILLORA_TEST_SEED=1): device reading through speech-dispatcher, server reading of an
 // espeak-ng rendering, line taps, scrolling, and what closing releases.
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
 import { appUrl, authEmulatorUrl, backendUrl, launchBrowser, type TestBrowser } from './harness';
@@ -11,21 +8,8 @@ import { appUrl, authEmulatorUrl, backendUrl, launchBrowser, type TestBrowser } 
 import type {} from '../src/devpages/reading-view';
 
 let b: TestBrowser;
-let home: string;
 let account: TestAccount;
 
-/** A home of its own for speech-dispatcher: ALSA output only, and the default ALSA device a null one. */
-async function speechHome(): Promise<Record<string, string>> {
-  home = await mkdtemp(path.join(os.tmpdir(), 'qreading-'));
-  const config = path.join(home, 'config');
-  await mkdir(config, { recursive: true });
-  await cp('/etc/speech-dispatcher', path.join(config, 'speech-dispatcher'), { recursive: true });
-  const conf = path.join(config, 'speech-dispatcher', 'speechd.conf');
-  await writeFile(conf, (await readFile(conf, 'utf8')) + '\nAudioOutputMethod "alsa"\n');
-  await writeFile(path.join(home, '.asoundrc'), 'pcm.!default { type null }\n');
-  await mkdir(path.join(home, 'run'), { mode: 0o700 });
-  return { HOME: home, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: path.join(home, 'run') };
-}
 
 async function call(fn: string, query: Record<string, string>, body?: unknown): Promise<Response> {
   const q = new URLSearchParams(query).toString();
@@ -90,11 +74,10 @@ beforeAll(async () => {
   account = await signUp(authEmulatorUrl(), uniqueEmail('reading'));
   const r = await call('ZQ-APIGetCustomerHashedKey', { mail: account.email });
   expect(r.status).toBe(200);
-  b = await launchBrowser({ args: ['--enable-speech-dispatcher'], env: await speechHome() });
+  b = await launchBrowser({ speech: true });
 });
 afterAll(async () => {
   await b?.close();
-  if (home) await rm(home, { recursive: true, force: true });
 });
 
 describe('reading screen', () => {

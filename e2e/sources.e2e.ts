@@ -1,30 +1,15 @@
 // From the shell to the reading screen against the local services: a pasted text typeset, uploaded
 // and converted; a picked PDF uploaded as it is. Device reading goes through speech-dispatcher.
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
 import { appUrl, authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
 
 let b: TestBrowser;
-let home: string;
 let account: TestAccount;
 
 const fixture = (name: string) => path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures', name);
 
-/** A home of its own for speech-dispatcher: ALSA output only, and the default ALSA device a null one. */
-async function speechHome(): Promise<Record<string, string>> {
-  home = await mkdtemp(path.join(os.tmpdir(), 'qsources-'));
-  const config = path.join(home, 'config');
-  await mkdir(config, { recursive: true });
-  await cp('/etc/speech-dispatcher', path.join(config, 'speech-dispatcher'), { recursive: true });
-  const conf = path.join(config, 'speech-dispatcher', 'speechd.conf');
-  await writeFile(conf, (await readFile(conf, 'utf8')) + '\nAudioOutputMethod "alsa"\n');
-  await writeFile(path.join(home, '.asoundrc'), 'pcm.!default { type null }\n');
-  await mkdir(path.join(home, 'run'), { mode: 0o700 });
-  return { HOME: home, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: path.join(home, 'run') };
-}
 
 const button = (name: string) => b.page.getByRole('button', { name, exact: true });
 const current = () => b.page.evaluate('Number(document.querySelector("[data-current]")?.getAttribute("data-index") ?? -1)') as Promise<number>;
@@ -64,13 +49,12 @@ async function expectReadingScreenReads(expected: string[]): Promise<void> {
 
 beforeAll(async () => {
   account = await signUp(authEmulatorUrl(), uniqueEmail('sources'));
-  b = await launchBrowser({ args: ['--enable-speech-dispatcher'], env: await speechHome() });
+  b = await launchBrowser({ speech: true });
   await b.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
   await signIn();
 });
 afterAll(async () => {
   await b?.close();
-  if (home) await rm(home, { recursive: true, force: true });
 });
 
 describe('reading sources', () => {

@@ -1,27 +1,12 @@
 // The speechSynthesis adapter in real Chromium, which speaks through speech-dispatcher and its
 // espeak-ng module into a null ALSA device.
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+import { readFile } from 'node:fs/promises';
 import ts from 'typescript';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './harness';
 
 let b: TestBrowser;
-let home: string;
 
-/** A home of its own for speech-dispatcher: ALSA output only, and the default ALSA device a null one. */
-async function speechHome(): Promise<Record<string, string>> {
-  home = await mkdtemp(path.join(os.tmpdir(), 'qspeech-'));
-  const config = path.join(home, 'config');
-  await mkdir(config, { recursive: true });
-  await cp('/etc/speech-dispatcher', path.join(config, 'speech-dispatcher'), { recursive: true });
-  const conf = path.join(config, 'speech-dispatcher', 'speechd.conf');
-  await writeFile(conf, (await readFile(conf, 'utf8')) + '\nAudioOutputMethod "alsa"\n');
-  await writeFile(path.join(home, '.asoundrc'), 'pcm.!default { type null }\n');
-  await mkdir(path.join(home, 'run'), { mode: 0o700 });
-  return { HOME: home, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: path.join(home, 'run') };
-}
 
 /** The adapter module as the page runs it, reachable as `window.speech`. */
 async function adapterScript(): Promise<string> {
@@ -31,14 +16,13 @@ async function adapterScript(): Promise<string> {
 }
 
 beforeAll(async () => {
-  b = await launchBrowser({ args: ['--enable-speech-dispatcher'], env: await speechHome() });
+  b = await launchBrowser({ speech: true });
   await b.page.goto('about:blank');
   await b.page.addScriptTag({ type: 'module', content: await adapterScript() });
   await b.page.waitForFunction(() => 'speech' in window);
 });
 afterAll(async () => {
   await b?.close();
-  if (home) await rm(home, { recursive: true, force: true });
 });
 
 interface PageSpeech {

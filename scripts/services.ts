@@ -1,7 +1,7 @@
 // Starts and stops the local services (Auth emulator, local backend, app preview) for `npm start`,
 // the backend's tests and the browser tests.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -110,10 +110,25 @@ export async function startBackendProcess(authEmulatorUrl: string, port?: number
   return { url, stop: () => stopChild(child) };
 }
 
-/** Serves the built app (dist/) with `vite preview`. */
-export async function startPreview(port?: number, echo = false): Promise<Service> {
+/** Builds the app for the given services; test pages included with `devPages`. */
+export function buildApp(outDir: string, o: { backendUrl: string; authEmulatorUrl: string; devPages?: boolean }): void {
+  const built = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_BACKEND_URL: o.backendUrl, VITE_AUTH_EMULATOR_URL: o.authEmulatorUrl, VITE_DEV_PAGES: o.devPages ? '1' : '' },
+  });
+  if (built.status !== 0) throw new Error('the app did not build');
+}
+
+/** Serves a built app with `vite preview` (several may run at once, each on its own folder). */
+export async function startPreview(port?: number, echo = false, outDir = 'dist'): Promise<Service> {
   const p = port ?? (await freePort());
-  const { child, log } = launch(path.join(root, 'node_modules/.bin/vite'), ['preview', '--port', String(p), '--host', '127.0.0.1'], {}, echo);
+  const { child, log } = launch(
+    path.join(root, 'node_modules/.bin/vite'),
+    ['preview', '--port', String(p), '--host', '127.0.0.1', '--outDir', outDir, '--bypass-lock'],
+    {},
+    echo,
+  );
   const url = `http://127.0.0.1:${p}`;
   await waitFor(url, child, 'app preview', 60_000, log);
   return { url, stop: () => stopChild(child) };
@@ -125,4 +140,39 @@ export async function startDevServer(port: number, env: Record<string, string>, 
   const url = `http://127.0.0.1:${port}`;
   await waitFor(url, child, 'app dev server', 60_000, log);
   return { url, stop: () => stopChild(child) };
+}
+
+export interface AppStack {
+  /** The folder of the build being served. */
+  outDir: string;
+  emulator: Service;
+  backend: Service;
+  app: Service;
+  stop(): Promise<void>;
+}
+
+/**
+ * The Auth emulator, the local backend and a build of the app of its own, served: for benchmarks.
+ * The services take their ports before the build, so nothing else can take them meanwhile.
+ */
+export async function startAppStack(o: { devPages?: boolean; testSeed?: boolean } = {}): Promise<AppStack> {
+  if (o.testSeed) process.env.QUILLORA_TEST_SEED = '1';
+  const emulator = await startAuthEmulator();
+  const running: Service[] = [emulator];
+  const outDir = await mkdtemp(path.join(os.tmpdir(), 'quillora-build-'));
+  const stop = async () => {
+    for (const s of running.reverse()) await s.stop().catch(() => {});
+    await rm(outDir, { recursive: true, force: true });
+  };
+  try {
+    const backend = await startBackendProcess(emulator.url);
+    running.push(backend);
+    buildApp(outDir, { backendUrl: backend.url, authEmulatorUrl: emulator.url, devPages: o.devPages });
+    const app = await startPreview(undefined, false, outDir);
+    running.push(app);
+    return { outDir, emulator, backend, app, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
 }
