@@ -14,19 +14,26 @@ export async function setup(project: TestProject) {
     [authPort, backendPort, previewPort] = [await freePort(), await freePort(), await freePort()];
     buildApp('dist', { backendUrl: `http://127.0.0.1:${backendPort}`, authEmulatorUrl: `http://127.0.0.1:${authPort}`, devPages: true });
   }
-  const emulator = await startAuthEmulator(authPort);
-  running.push(emulator);
-  // the browser tests seed their documents through the test-only function
-  process.env.QUILLORA_TEST_SEED = '1';
-  const backend = await startBackendProcess(emulator.url, backendPort);
-  running.push(backend);
-  const app = await startPreview(previewPort);
-  running.push(app);
-  project.provide('authEmulatorUrl', emulator.url);
-  project.provide('backendUrl', backend.url);
-  project.provide('appUrl', app.url);
+  try {
+    const emulator = await startAuthEmulator(authPort);
+    running.push(emulator);
+    // the browser tests seed their documents through the test-only function
+    process.env.QUILLORA_TEST_SEED = '1';
+    const backend = await startBackendProcess(emulator.url, backendPort);
+    running.push(backend);
+    const app = await startPreview(previewPort);
+    running.push(app);
+    project.provide('authEmulatorUrl', emulator.url);
+    project.provide('backendUrl', backend.url);
+    project.provide('appUrl', app.url);
+  } catch (e) {
+    // teardown does not run after a failed setup
+    await teardown();
+    throw e;
+  }
 }
 
 export async function teardown() {
   for (const s of running.reverse()) await s.stop();
+  running.length = 0;
 }

@@ -62,8 +62,22 @@ async function waitFor(url: string, child: ChildProcess, what: string, timeoutMs
   throw new Error(`${what} did not start in time:\n${log?.() ?? ''}`);
 }
 
+const live = new Set<ChildProcess>();
+// services outlive nothing that started them, even a test run that ends abruptly
+process.once('exit', () => {
+  for (const c of live) {
+    try {
+      process.kill(-c.pid!, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  }
+});
+
 function launch(cmd: string, args: string[], env: Record<string, string>, echo: boolean): { child: ChildProcess; log: () => string } {
   const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  live.add(child);
+  child.once('exit', () => live.delete(child));
   let out = '';
   const take = (d: Buffer) => {
     out = (out + d.toString()).slice(-20_000);
