@@ -1,5 +1,7 @@
 // One-button alert dialogs, awaited until they close. Pages and the sign-in provider get a presenter
 // (the app's Ionic alerts, or a test's recorder) instead of opening dialogs themselves.
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import './dialog_presenter.css';
 
 export interface AlertSpec {
@@ -32,8 +34,7 @@ export interface DialogPresenter {
 
 export const ionicDialogPresenter: DialogPresenter = {
   async alert(spec) {
-    const { alertController } = await import('@ionic/core/components');
-    await defineAlert();
+    defineAlert();
     const a = await alertController.create({
       header: spec.title,
       message: spec.message,
@@ -45,8 +46,7 @@ export const ionicDialogPresenter: DialogPresenter = {
     await a.onDidDismiss();
   },
   async prompt(spec) {
-    const { alertController } = await import('@ionic/core/components');
-    await defineAlert();
+    defineAlert();
     const a = await alertController.create({
       message: spec.message,
       inputs: [{ name: 'value', type: spec.inputType ?? 'text', placeholder: spec.placeholder }],
@@ -61,7 +61,6 @@ export const ionicDialogPresenter: DialogPresenter = {
   },
 };
 
-async function defineAlert() {
-  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+function defineAlert() {
   defineCustomElement();
 }
