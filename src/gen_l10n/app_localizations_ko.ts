@@ -274,7 +274,7 @@ export const textsKo = {
   spanish__18: "스페인어(푸에르토리코)",
   spanish__19: "스페인어(스페인)",
   spanish__20: "스페인어(우루과이)",
-  spanish__21: "스페인어(미합중국)",
+  spanish__21: "스페인어(미국)",
   spanish__22: "스페인어(베네수엘라)",
   sundanese: "순다어",
   swahili__1: "스와힐리어(케냐)",
