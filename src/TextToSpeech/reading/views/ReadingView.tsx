@@ -1,9 +1,12 @@
 // The reading screen: the document's running text with its current line, and the play controls.
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { main_col } from '../../../Constants/AppColors';
 import { useNavigator } from '../../../navigation';
+import { BottomSheet } from '../widgets/BottomSheet';
 import { LinesPanel } from '../widgets/LinesPanel';
+import { PlaybackSpeedView } from '../widgets/PlaybackSpeedView';
 import { ErrorBox, LoadingOverlay, ReadingControls } from '../widgets/ReadingControls';
 import { _ReadingViewState, type ReadingViewInputs } from './reading_view_state';
 
@@ -60,7 +63,19 @@ export function ReadingView(props: ReadingViewProps) {
           <LoadingOverlay state={state} />
           <ErrorBox state={state} />
         </div>
+        <Sheets state={state} />
       </IonContent>
     </>
   );
 }
+
+const Sheets = observer(function Sheets({ state }: { state: _ReadingViewState }) {
+  const close = () => state.sheetClosed();
+  return (
+    <>
+      <BottomSheet isOpen={state.sheet === 'speed'} height={600} testId="speed-modal" onClosed={close}>
+        <PlaybackSpeedView close={close} />
+      </BottomSheet>
+    </>
+  );
+});

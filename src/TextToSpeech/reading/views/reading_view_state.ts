@@ -1,6 +1,6 @@
 // State of the reading screen: opening a document on the right engine, the controls, and the two
 // ways of closing. It keeps no reading state of its own; everything lives in the two controllers.
-import { reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { Navigator } from '../../../navigation';
 import { platform } from '../../../platform';
@@ -47,8 +47,13 @@ export function serverSeekIndex(starts: readonly number[], ends: readonly number
   return -1;
 }
 
+/** The sheets the screen opens over itself. */
+export type ReadingSheet = 'voice' | 'speed' | 'actions';
+
 export class _ReadingViewState {
   readonly controller: ReadingController;
+  /** The sheet shown over the screen, if any. */
+  sheet: ReadingSheet | null = null;
   private premium: PremiumReadingController | undefined;
   /** Set by either way of closing and by disposal: the opening sequence then stops and drops its results. */
   private closing = false;
@@ -65,6 +70,17 @@ export class _ReadingViewState {
   ) {
     // one reading controller for the whole run: the first screen registers it, later ones get it back
     this.controller = find(ReadingController) ?? put(new ReadingController());
+    makeObservable(this, { sheet: observable });
+  }
+
+  /** The sheet has closed, whichever way. */
+  sheetClosed(): void {
+    runInAction(() => (this.sheet = null));
+  }
+
+  private openSheet(sheet: ReadingSheet): void {
+    if (this.isClosed) return;
+    runInAction(() => (this.sheet = sheet));
   }
 
   /** The screen's own server-voice controller, made and registered on first use. */
@@ -175,15 +191,15 @@ export class _ReadingViewState {
   onVoiceButton(): void {
     this.premiumController.pauseAudio1();
     runInAction(() => (this.controller.searchValue = ''));
-    // the voice sheet opens here once it exists
+    this.openSheet('voice');
   }
 
   onSpeedButton(): void {
-    // the speed sheet opens here once it exists
+    this.openSheet('speed');
   }
 
   onActionsButton(): void {
-    // the actions sheet opens here once it exists
+    this.openSheet('actions');
   }
 
   onPrevious(): void {
