@@ -18,6 +18,7 @@ import { BrowserLifecycle, NativeLifecycle, type AppLifecycle } from './lifecycl
 import { BrowserLocalNotifications, NativeLocalNotifications, type LocalNotificationService } from './localNotifications';
 import { BrowserPushService, NativePushService, type PushService } from './push';
 import { BrowserSpeechService, NativeSpeechService, type SpeechService } from './speech';
+import { BrowserShare, NativeShare, type ShareService } from './share';
 
 export interface Platform {
   readonly isNative: boolean;
@@ -40,6 +41,7 @@ export interface Platform {
   readonly fileViewer: FileViewerService;
   readonly picker: FilePickerService;
   readonly clipboard: ClipboardService;
+  readonly share: ShareService;
 }
 
 function createDefaultPlatform(): Platform {
@@ -70,6 +72,7 @@ function createDefaultPlatform(): Platform {
     fileViewer: isNative ? new NativeFileViewer() : new BrowserFileViewer(() => platform().files),
     picker: isNative ? new NativeFilePicker() : new BrowserFilePicker(() => platform().files),
     clipboard: isNative ? new NativeClipboard() : new BrowserClipboard(),
+    share: isNative ? new NativeShare() : new BrowserShare(),
   };
 }
 

@@ -16,6 +16,7 @@ import { FakeShareIntake } from './shareIntake';
 import { FakeKeyValueBackend } from './keyValue';
 import { FakeLifecycle } from './lifecycle';
 import { FakeSpeechService } from './speech';
+import { FakeShare } from './share';
 
 export class FakeLocalNotifications implements LocalNotificationService {
   shown: LocalNotificationRequest[] = [];
@@ -44,6 +45,7 @@ export interface FakePlatform extends Platform {
   readonly fileViewer: FakeFileViewer;
   readonly picker: FakeFilePicker;
   readonly clipboard: FakeClipboard;
+  readonly share: FakeShare;
 }
 
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
@@ -69,6 +71,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     fileViewer: new FakeFileViewer(),
     picker: new FakeFilePicker(),
     clipboard: new FakeClipboard(),
+    share: new FakeShare(),
     ...over,
   } as FakePlatform;
 }
