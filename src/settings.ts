@@ -19,7 +19,8 @@ export function functionHost(name: string): string {
 
 export const settings = {
   storagePublicBase: read('VITE_STORAGE_PUBLIC_BASE', backendBaseUrl + '/storage/public/'),
-  webReaderBase: read('VITE_WEB_READER_BASE', backendBaseUrl + '/reader/'),
+  // the reader's own paths ("/reader/...") follow it
+  webReaderBase: trimSlash(read('VITE_WEB_READER_BASE', backendBaseUrl)),
   webReaderDomain: read('VITE_WEB_READER_DOMAIN', 'localhost'),
   circleFlagBase: read('VITE_CIRCLE_FLAG_BASE', backendBaseUrl + '/flags/circle/'),
   flagPngBase: read('VITE_FLAG_PNG_BASE', backendBaseUrl + '/flags/png/'),

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { main_col } from '../../../Constants/AppColors';
 import { useNavigator } from '../../../navigation';
+import { ActionsView } from '../widgets/ActionsView';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { LinesPanel } from '../widgets/LinesPanel';
 import { PlaybackSpeedView } from '../widgets/PlaybackSpeedView';
@@ -75,6 +76,9 @@ const Sheets = observer(function Sheets({ state }: { state: _ReadingViewState })
     <>
       <BottomSheet isOpen={state.sheet === 'speed'} height={600} testId="speed-modal" onClosed={close}>
         <PlaybackSpeedView close={close} />
+      </BottomSheet>
+      <BottomSheet isOpen={state.sheet === 'actions'} height={350} testId="actions-modal" onClosed={close}>
+        <ActionsView premium={state.premiumController} close={close} />
       </BottomSheet>
     </>
   );
