@@ -90,7 +90,7 @@ export const textsMy = {
   the_ready_notif2: "'ငါ့စာရွက်စာတမ်းများ' စာမျက်နှာအတွက် ကျေးဇူးပြု၍ စစ်ဆေးပါ ",
   the_rename_: "အမည်ပြောင်းပါ",
   the_service_: "ဝန်ဆောင်မှု",
-  the_spam: "သင့် spam ဖိုင်တွဲကို စစ်ဆေးရန် မမေ့ပါနှင့်။",
+  the_spam: "သင့် စပမ်း ဖိုင်တွဲကို စစ်ဆေးရန် မမေ့ပါနှင့်။",
   the_transcribe_: "စာသားပြောင်းပါ",
   the_transcribe_the_file: "Transcribe ဖိုင်",
   the_transcribing_notif: "ကူးယူခြင်း ",
