@@ -11,6 +11,7 @@ import type { CameraDescription } from './platform/cameras';
 import type { FilePickerResult } from './platform/picker';
 import { ReadFromDocView } from './Viewss/ReadFromDoc/ReadFromDocView';
 import { ReadFromTextView } from './Viewss/ReadFromText/ReadFromTextView';
+import { SettingScreen } from './Viewss/SettingScreen/SettingScreen';
 import { setMainTabPages, type MainTabPages } from './Widgets/mainTabPages';
 
 export interface ShellPages extends Omit<MainTabPages, 'LoggedInWidget'> {
@@ -49,7 +50,7 @@ export const shellPages: ShellPages = {
   ReadFromWebsiteView: () => <PlaceholderPage titleKey="read_from_web" testId="ReadFromWebsiteView" />,
   HistoryPage: () => <PlaceholderPage titleKey="documents" testId="HistoryPage" />,
   TeamsPage: () => <PlaceholderPage titleKey="x_teams" testId="TeamsPage" />,
-  SettingScreen: () => <PlaceholderPage titleKey="settings" testId="SettingScreen" />,
+  SettingScreen: (i) => <SettingScreen {...i} />,
 };
 
 setMainTabPages({

@@ -1,0 +1,171 @@
+// The fourth main page: the account's address, feedback and help, sign-out and account deletion.
+import { IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { chevronForward, helpCircleOutline, trash } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useCreditModel, useGoogleSignIn } from '../../app_objects';
+import { main_col, red500 } from '../../Constants/AppColors';
+import { AppPaddings, insetsCss } from '../../Constants/AppPaddings';
+import {
+  acquireSettingScreenController,
+  releaseSettingScreenController,
+} from '../../Controllers/SettingScreenController/SettingScreenController';
+import { useL10n } from '../../gen_l10n/localizations_scope';
+import { HomePage } from '../../home_page';
+import { useNavigator } from '../../navigation';
+import { MainTabBar } from '../../Widgets/MainTabBar';
+import { _SettingScreenState } from './setting_screen_state';
+
+export interface SettingScreenProps {
+  hashedId: string;
+  email: string;
+}
+
+const svgSrc = (svg: string) => 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+
+function LogoutIcon() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke="#000" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <path d="M14 4H5a1 1 0 0 0-1 1v14a1 1 0 0 0 1 1h9" />
+      <path d="M10 12h10M17 8.5 20.5 12 17 15.5" />
+    </svg>
+  );
+}
+
+function Row({ icon, title, onTap, testId }: { icon: ReactNode; title: string; onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      className="ion-activatable"
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', gap: 16, width: '100%', minHeight: 56, padding: '0 16px', border: 'none', background: 'transparent', cursor: 'pointer', font: 'inherit', fontSize: 16, fontWeight: 400, color: '#000', textAlign: 'start' }}
+    >
+      <span style={{ width: 24, display: 'flex', justifyContent: 'center' }}>{icon}</span>
+      <span style={{ flex: 1 }}>{title}</span>
+      <IonIcon icon={chevronForward} style={{ fontSize: 20 }} aria-hidden />
+    </button>
+  );
+}
+
+const divider = <hr style={{ border: 'none', borderTop: '1.5px solid #E0E0E0', margin: '8px 0' }} />;
+
+/** An alert-like dialog over a dimmed layer; a tap outside closes it as the alerts do. */
+function Dialog({ children, actions, onDismiss, testId, title }: { children: ReactNode; actions: ReactNode; onDismiss: () => void; testId: string; title?: string }) {
+  // over the whole app, tab bar included, as the toolkit's own alerts are
+  return createPortal(
+    <div
+      style={{ position: 'fixed', inset: 0, zIndex: 20000, background: 'rgba(0,0,0,0.32)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onDismiss();
+      }}
+    >
+      <div role="dialog" aria-modal="true" data-testid={testId} style={{ background: '#fff', borderRadius: 12, padding: '20px 24px 8px', minWidth: 260, maxWidth: '85vw', boxShadow: '0 8px 24px rgba(0,0,0,0.25)' }}>
+        {title && <div style={{ fontSize: 20, fontWeight: 600, marginBottom: 12 }}>{title}</div>}
+        <div>{children}</div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>{actions}</div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+const textButton: CSSProperties = { border: 'none', background: 'transparent', cursor: 'pointer', font: 'inherit', fontSize: 15, padding: '10px 8px', color: main_col };
+
+export const SettingScreen = observer(function SettingScreen({ hashedId, email }: SettingScreenProps) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const creditModel = useCreditModel();
+  const googleSignIn = useGoogleSignIn();
+  const [controller] = useState(acquireSettingScreenController);
+  const [state] = useState(() => new _SettingScreenState({ creditModel, googleSignIn, navigator, homePage: () => <HomePage /> }));
+  useEffect(() => () => releaseSettingScreenController(), []);
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
+          <div style={{ textAlign: 'center', padding: '6px 20px' }}>
+            <div style={{ fontWeight: 700, fontSize: 22 }}>{l10n.settings}</div>
+            <div data-testid="settings-email" style={{ fontWeight: 700, fontSize: 12, whiteSpace: 'pre' }}>
+              {state.headerText}
+            </div>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div data-testid="settings-page" style={{ padding: insetsCss(AppPaddings.defaultPadding) }}>
+          <div style={{ color: main_col, fontWeight: 700, fontSize: 16, margin: '8px 0' }}>Quillora</div>
+          <Row
+            testId="settings-report-bug"
+            icon={<img src={svgSrc(controller.icons[0] ?? '')} width={20} height={20} alt="" />}
+            title={l10n.x_reportBug}
+            onTap={() => void state.openFeedbackForm()}
+          />
+          <Row
+            testId="settings-help"
+            icon={<IonIcon icon={helpCircleOutline} style={{ fontSize: 20, color: '#000' }} aria-hidden />}
+            title={l10n.x_helpCenter}
+            onTap={() => void state.openHelpCentre()}
+          />
+          {divider}
+          <div style={{ fontWeight: 700, fontSize: 16, margin: '8px 0' }}>{l10n.x_yourAccount}</div>
+          <Row
+            testId="settings-account"
+            icon={<img src={svgSrc(controller.accountIcons[0] ?? '')} width={20} height={20} alt="" />}
+            title={l10n.x_accountSettings}
+            onTap={() => state.openAccountDialog()}
+          />
+          {divider}
+          <Row testId="settings-logout" icon={<LogoutIcon />} title={l10n.the_logout_} onTap={() => state.signOut()} />
+        </div>
+      </IonContent>
+      <IonFooter>
+        <MainTabBar currentIndex={3} hashedId={hashedId} email={email} teamsEmail={state.email} />
+      </IonFooter>
+      {state.accountDialogOpen && (
+        <Dialog
+          testId="account-dialog"
+          onDismiss={() => state.closeAccountDialog()}
+          actions={
+            <button type="button" style={textButton} onClick={() => state.closeAccountDialog()}>
+              {l10n.the_cancel_}
+            </button>
+          }
+        >
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            <IonIcon icon={trash} style={{ color: red500, fontSize: 22 }} aria-hidden />
+            <button
+              type="button"
+              data-testid="delete-account"
+              style={{ ...textButton, color: red500, fontWeight: 700, textDecoration: 'underline', padding: '6px 4px' }}
+              onClick={() => state.openConfirmDialog()}
+            >
+              {l10n.delete_account}
+            </button>
+          </div>
+        </Dialog>
+      )}
+      {state.confirmDialogOpen && (
+        <Dialog
+          testId="delete-confirmation"
+          title={l10n.delete_account}
+          onDismiss={() => state.closeConfirmDialog()}
+          actions={
+            <>
+              <button type="button" style={textButton} onClick={() => state.closeConfirmDialog()}>
+                {l10n.the_cancel_}
+              </button>
+              <button type="button" data-testid="delete-confirm" style={{ ...textButton, color: red500 }} onClick={() => void state.deleteAccount()}>
+                {l10n.the_delete_but}
+              </button>
+            </>
+          }
+        >
+          <div style={{ fontSize: 15, lineHeight: 1.4 }}>{l10n.delete_2}</div>
+        </Dialog>
+      )}
+    </>
+  );
+});

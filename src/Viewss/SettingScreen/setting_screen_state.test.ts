@@ -1,0 +1,198 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFetch } from '../../backend/http';
+import {
+  acquireSettingScreenController,
+  releaseSettingScreenController,
+  SettingScreenController,
+} from '../../Controllers/SettingScreenController/SettingScreenController';
+import { CreditModel } from '../../DataModels/CreditModel';
+import { GoogleSignInProvider } from '../../google_sign_in';
+import { setPlatform } from '../../platform';
+import { fakePlatform, type FakePlatform } from '../../platform/fakes';
+import { fakeUser } from '../../platform/fakes/auth';
+import { isRegistered, resetRegistry } from '../../platform/registry';
+import { resetSharedKeyValueStore, sharedKeyValueStore } from '../../user_simple_prefs';
+import { _SettingScreenState, SIGN_OUT_WAIT_MS } from './setting_screen_state';
+
+let p: FakePlatform;
+let credit: CreditModel;
+let events: string[];
+let requests: { url: string; headers: Record<string, string>; signedIn: boolean }[];
+let answer: () => Promise<Response>;
+const homePage = createElement('div', null, 'home');
+
+function makeState() {
+  const google = new GoogleSignInProvider(p.auth);
+  const logout = google.logout.bind(google);
+  google.logout = () => {
+    events.push('logout');
+    return logout();
+  };
+  return new _SettingScreenState({
+    creditModel: credit,
+    googleSignIn: google,
+    navigator: { setRoot: () => events.push('setRoot') },
+    homePage: () => homePage,
+  });
+}
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+};
+
+beforeEach(async () => {
+  resetSharedKeyValueStore();
+  p = fakePlatform();
+  setPlatform(p);
+  p.auth.signIn(fakeUser({ email: 'ann+reads@example.com' }));
+  p.kv.data.set('hashedID', { t: 'string', v: 'h1' } as never);
+  credit = new CreditModel();
+  credit.hashedId = 'h1';
+  events = [];
+  requests = [];
+  answer = async () => new Response('{"message":"deleted"}', { status: 200 });
+  setFetch(async (input, init) => {
+    requests.push({ url: String(input), headers: { ...(init?.headers as Record<string, string>) }, signedIn: p.auth.currentUser !== null });
+    events.push('request');
+    return answer();
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  setFetch((...a) => globalThis.fetch(...a));
+  vi.restoreAllMocks();
+});
+
+async function expectSignedOutAndReset() {
+  await settle();
+  expect(p.auth.currentUser).toBeNull();
+  expect(p.auth.google.calls).toContain('disconnect');
+  expect(credit.hashedId).toBe('');
+  expect((await sharedKeyValueStore()).getString('hashedID')).toBeUndefined();
+  expect(p.kv.data.has('hashedID')).toBe(false);
+}
+
+describe('sign-out', () => {
+  it('resets the local state, replaces the stack, then signs out of Google and the service', async () => {
+    const s = makeState();
+    s.signOut();
+    expect(events).toEqual(['setRoot', 'logout']);
+    await expectSignedOutAndReset();
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('account deletion', () => {
+  it('sends the deletion for the address with the token taken before the sign-out, once signed out', async () => {
+    const s = makeState();
+    await s.deleteAccount();
+    expect(requests).toHaveLength(1);
+    const [r] = requests;
+    expect(r!.url).toMatch(/\/default\/Delete-User-Permanently\?mail=ann%2Breads%40example\.com$/);
+    expect(r!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer fake-token' });
+    // a root gate that still sees the user would look the customer up, creating it anew
+    expect(r!.signedIn).toBe(false);
+    expect(events).toEqual(['setRoot', 'logout', 'request']);
+    await expectSignedOutAndReset();
+  });
+
+  it('a sign-out that does not land delays the deletion by the wait only', async () => {
+    vi.useFakeTimers();
+    try {
+      p.auth.fail.set('signOut', new Error('offline'));
+      const done = makeState().deleteAccount();
+      await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1);
+      expect(requests).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(requests).toHaveLength(1);
+      expect(requests[0]!.headers.Authorization).toBe('Bearer fake-token');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('without a token the request goes out without one', async () => {
+    p.auth.getIdToken = () => Promise.reject(new Error('offline'));
+    await makeState().deleteAccount();
+    expect(requests[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
+    await expectSignedOutAndReset();
+  });
+
+  it('uses the address read when the page opened', async () => {
+    const s = makeState();
+    p.auth.signIn(fakeUser({ uid: 'u2', email: 'other@example.com' }));
+    await s.deleteAccount();
+    expect(requests[0]!.url).toContain('mail=ann%2Breads%40example.com');
+  });
+
+  it.each([
+    ['a refused request', () => (answer = async () => new Response('no', { status: 403 }))],
+    ['a network failure', () => (answer = () => Promise.reject(new TypeError('offline')))],
+  ])('%s still signs the user out and resets the local state', async (_, arrange) => {
+    arrange();
+    const s = makeState();
+    await expect(s.deleteAccount()).resolves.toBeUndefined();
+    await expectSignedOutAndReset();
+  });
+
+  it('Cancel in the confirmation goes back to the account dialog, Cancel there to the page; nothing is sent', async () => {
+    const s = makeState();
+    s.openAccountDialog();
+    s.openConfirmDialog();
+    s.closeConfirmDialog();
+    expect([s.accountDialogOpen, s.confirmDialogOpen]).toEqual([true, false]);
+    s.closeAccountDialog();
+    expect(s.accountDialogOpen).toBe(false);
+    await settle();
+    expect(requests).toEqual([]);
+    expect(p.auth.currentUser).not.toBeNull();
+    expect(events).toEqual([]);
+  });
+
+  it('a second tap while leaving sends nothing more', async () => {
+    const s = makeState();
+    await Promise.all([s.deleteAccount(), s.deleteAccount()]);
+    s.signOut();
+    expect(requests).toHaveLength(1);
+    expect(events.filter((e) => e === 'setRoot')).toHaveLength(1);
+  });
+});
+
+describe('page texts and feedback', () => {
+  it.each([
+    ['ann@example.com', '( ann@example.com )'],
+    [null, '(  )'],
+  ])('header for %s', (email, text) => {
+    p.auth.signIn(fakeUser({ email }));
+    expect(makeState().headerText).toBe(text);
+  });
+
+  it('no signed-in user gives an empty address rather than a crash', () => {
+    p.auth.state.next(null);
+    expect(makeState().headerText).toBe('(  )');
+  });
+
+  it.each(['openForm', 'openHelpCentre'] as const)('a feedback service that refuses %s fails quietly', async (op) => {
+    p.feedback[op] = () => Promise.reject(new Error('feedback service is not configured'));
+    const s = makeState();
+    await expect(op === 'openForm' ? s.openFeedbackForm() : s.openHelpCentre()).resolves.toBeUndefined();
+  });
+});
+
+describe('controller registration', () => {
+  it('stays registered until the last settings page closes', () => {
+    resetRegistry();
+    const a = acquireSettingScreenController();
+    const b = acquireSettingScreenController();
+    expect(b).toBe(a);
+    expect(a.icons[0]).toMatch(/^<svg/);
+    expect(a.accountIcons[0]).toMatch(/^<svg/);
+    releaseSettingScreenController();
+    expect(isRegistered(SettingScreenController)).toBe(true);
+    releaseSettingScreenController();
+    expect(isRegistered(SettingScreenController)).toBe(false);
+  });
+});

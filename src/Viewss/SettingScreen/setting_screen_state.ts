@@ -1,0 +1,146 @@
+// The settings page: feedback form and help centre, sign-out, and account deletion.
+import { action, makeObservable, observable } from 'mobx';
+import type { ReactElement } from 'react';
+import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
+import { functionUrl, PageClient } from '../../backend/http';
+import type { CreditModel } from '../../DataModels/CreditModel';
+import type { GoogleSignInProvider } from '../../google_sign_in';
+import type { Navigator } from '../../navigation';
+import { platform } from '../../platform';
+import type { AuthService, AuthUser } from '../../platform/auth';
+import { PrefKeys, sharedKeyValueStore } from '../../user_simple_prefs';
+
+export interface SettingScreenDeps {
+  creditModel: CreditModel;
+  googleSignIn: Pick<GoogleSignInProvider, 'logout'>;
+  navigator: Pick<Navigator, 'setRoot'>;
+  /** A new root gate for the stack. */
+  homePage: () => ReactElement;
+}
+
+const describe = (e: unknown) => String((e as Error)?.message ?? e);
+
+/** How long the deletion waits for the sign-out before it goes out anyway. */
+export const SIGN_OUT_WAIT_MS = 10_000;
+
+/** Resolves once nobody is signed in, or after `ms`. */
+function signedOut(auth: AuthService, ms: number): Promise<void> {
+  return firstValueFrom(
+    auth.authStateChanges().pipe(
+      filter((u) => u === null),
+      map(() => undefined),
+      timeout({ first: ms, with: () => of(undefined) }),
+    ),
+    { defaultValue: undefined },
+  ).catch(() => undefined);
+}
+
+export class _SettingScreenState {
+  /** The signed-in user when the page was opened. */
+  readonly user: AuthUser | null;
+  accountDialogOpen = false;
+  confirmDialogOpen = false;
+  private leaving = false;
+
+  constructor(private readonly deps: SettingScreenDeps) {
+    this.user = platform().auth.currentUser;
+    makeObservable(this, {
+      accountDialogOpen: observable,
+      confirmDialogOpen: observable,
+      openAccountDialog: action,
+      closeAccountDialog: action,
+      openConfirmDialog: action,
+      closeConfirmDialog: action,
+    });
+  }
+
+  get email(): string {
+    return this.user?.email ?? '';
+  }
+
+  /** "( address )"; blanks alone between the parentheses when there is no address. */
+  get headerText(): string {
+    return '( ' + this.email + ' )';
+  }
+
+  async openFeedbackForm(): Promise<void> {
+    try {
+      await platform().feedback.openForm();
+    } catch (e) {
+      // an unconfigured service has no form to show; the page stays as it is
+      console.debug('feedback form: ' + describe(e));
+    }
+  }
+
+  async openHelpCentre(): Promise<void> {
+    try {
+      await platform().feedback.openHelpCentre();
+    } catch (e) {
+      console.debug('help centre: ' + describe(e));
+    }
+  }
+
+  openAccountDialog(): void {
+    this.accountDialogOpen = true;
+  }
+
+  closeAccountDialog(): void {
+    this.accountDialogOpen = false;
+    this.confirmDialogOpen = false;
+  }
+
+  openConfirmDialog(): void {
+    this.confirmDialogOpen = true;
+  }
+
+  /** Cancel of the confirmation: the account dialog stays open beneath. */
+  closeConfirmDialog(): void {
+    this.confirmDialogOpen = false;
+  }
+
+  /** Local state reset and a new root gate; the sign-out itself is started by the caller. */
+  private leave(): void {
+    void sharedKeyValueStore()
+      .then((st) => st.remove(PrefKeys.hashedId))
+      .catch((e: unknown) => console.debug('hashedID removal: ' + describe(e)));
+    this.deps.creditModel.reset();
+    // the new root replaces this page and both dialogs with it
+    this.deps.navigator.setRoot(this.deps.homePage());
+  }
+
+  signOut(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.leave();
+    void this.deps.googleSignIn.logout();
+  }
+
+  /** The Delete button of the confirmation dialog. */
+  async deleteAccount(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    const auth = platform().auth;
+    const mail = this.email;
+    let token: string | null = null;
+    try {
+      // the proof of holding the account, taken while the user is still signed in
+      token = await auth.getIdToken();
+    } catch (e) {
+      console.debug('id token: ' + describe(e));
+    }
+    this.leave();
+    const done = signedOut(auth, SIGN_OUT_WAIT_MS);
+    void this.deps.googleSignIn.logout();
+    // until the sign-out lands the new root gate still sees the user and looks the customer up,
+    // which would create the customer anew right after its deletion
+    await done;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers['Authorization'] = `Bearer ${token}`;
+    try {
+      const res = await new PageClient().fetch(functionUrl('Delete-User-Permanently', [['mail', mail]]), { method: 'GET', headers });
+      console.debug('Delete-User-Permanently: ' + res.status);
+    } catch (e) {
+      console.debug('Delete-User-Permanently: ' + describe(e));
+    }
+  }
+}
