@@ -122,6 +122,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string): string {
 
 export interface RequestOptions {
   signal?: AbortSignal;
+  /** A token taken earlier, for a request sent after the user has signed out (account deletion). */
+  idToken?: string | null;
 }
 
 type Fetch = typeof fetch;
@@ -131,17 +133,17 @@ export function setFetch(f: Fetch): void {
   fetchImpl = f;
 }
 
-async function headers(): Promise<Record<string, string>> {
+async function headers(idToken?: string | null): Promise<Record<string, string>> {
   const h: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = await platform().auth.getIdToken();
+  const token = idToken === undefined ? await platform().auth.getIdToken() : idToken;
   if (token) h['Authorization'] = `Bearer ${token}`;
   return h;
 }
 
-async function send(url: string, init: RequestInit): Promise<BackendAnswer> {
+async function send(url: string, init: RequestInit, idToken?: string | null): Promise<BackendAnswer> {
   let res: Response;
   try {
-    res = await fetchImpl(url, { ...init, headers: await headers() });
+    res = await fetchImpl(url, { ...init, headers: await headers(idToken) });
   } catch (e) {
     if ((e as Error)?.name === 'AbortError') throw e;
     throw new BackendError('network error: ' + String((e as Error)?.message ?? e));
@@ -158,7 +160,7 @@ async function send(url: string, init: RequestInit): Promise<BackendAnswer> {
 }
 
 export function backendGet(name: FunctionName, query: Query = [], opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return send(functionUrl(name, query), { method: 'GET', signal: opts.signal });
+  return send(functionUrl(name, query), { method: 'GET', signal: opts.signal }, opts.idToken);
 }
 
 /** POST with a JSON body; `query` for the functions that take their values in the address. */

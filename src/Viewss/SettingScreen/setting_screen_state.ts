@@ -2,7 +2,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactElement } from 'react';
 import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
-import { functionUrl, PageClient } from '../../backend/http';
+import { backendGet } from '../../backend/http';
 import type { CreditModel } from '../../DataModels/CreditModel';
 import type { GoogleSignInProvider } from '../../google_sign_in';
 import type { Navigator } from '../../navigation';
@@ -134,10 +134,8 @@ export class _SettingScreenState {
     // until the sign-out lands the new root gate still sees the user and looks the customer up,
     // which would create the customer anew right after its deletion
     await done;
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token) headers['Authorization'] = `Bearer ${token}`;
     try {
-      const res = await new PageClient().fetch(functionUrl('Delete-User-Permanently', [['mail', mail]]), { method: 'GET', headers });
+      const res = await backendGet('Delete-User-Permanently', [['mail', mail]], { idToken: token });
       console.debug('Delete-User-Permanently: ' + res.status);
     } catch (e) {
       console.debug('Delete-User-Permanently: ' + describe(e));
