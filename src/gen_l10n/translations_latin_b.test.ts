@@ -24,7 +24,7 @@ describe('Dutch, Polish, Portuguese, Russian, Swedish, Turkish and Vietnamese te
     ['pt', 'the_transcribing_notif', 'Transcrevendo'],
     ['pt', 'sure_leave_team', 'Tem certeza que quer sair'],
     ['pt', 'english_', 'Inglês'],
-    ['pt', 'english__14', 'Português (Reino Unido)'],
+    ['pt', 'english__14', 'Inglês (Reino Unido)'],
     ['pt', 'tamil_sri_lanka', 'Tamil (Sri Lanka)'],
     ['ru', 'the_ready_notif2', 'Пожалуйста, проверьте страницу «Мои документы» для '],
     ['ru', 'the_transcribing_notif', 'Транскрибация '],
@@ -55,13 +55,20 @@ describe('Dutch, Polish, Portuguese, Russian, Swedish, Turkish and Vietnamese te
   it.each<[string, MessageKey, MessageKey]>([
     ['nl', 'take_photo', 'take_pic'],
     ['pl', 'delete_team', 'delete_the_team'],
-    ['pt', 'english__15', 'portuguese__1'],
+    ['pt', 'delete_team', 'delete_the_team'],
     ['ru', 'take_photo', 'take_pic'],
     ['tr', 'done', 'the_okey_'],
     ['vi', 'delete_team', 'delete_the_team'],
   ])('%s %s and %s read the same', (code, a, b) => {
     const l10n = lookupAppLocalizations(code);
     expect(l10n[a]).toBe(l10n[b]);
+  });
+
+  it('names the English variants as English in Portuguese, apart from Portuguese itself', () => {
+    const pt = lookupAppLocalizations('pt');
+    const english = keys.filter((k) => k.startsWith('english_')).map((k) => pt[k]);
+    expect(english.every((t) => t.startsWith('Inglês'))).toBe(true);
+    expect(english).not.toContain(pt.portuguese__1);
   });
 
   it('Russian answers no key with the English text', () => {
