@@ -25,13 +25,13 @@ describe('German, Spanish, Finnish, French, Indonesian, Italian and Malay texts'
     ['de', 'the_transcribing_notif', 'Transkription '],
     ['de', 'downloading', 'Laden'],
     ['de', 'sure_leave_team', 'Sind Sie sicher, dass Sie das Team verlassen möchten?'],
-    ['de', 'english__15', 'Englisch (Deutschland)'],
+    ['de', 'english__15', 'Englisch (Vereinigte Staaten)'],
     ['de', 'x_close', 'Schließen'],
     ['es', 'the_ready_notif2', "Por favor, consulte la página 'Mis documentos' para "],
     ['es', 'the_transcribing_notif', 'Transcribir '],
     ['es', 'x_renaming_document', 'Cambio de nombre del documento'],
     ['es', 'english_', 'Inglés'],
-    ['es', 'english__10', 'Español (Filipinas)'],
+    ['es', 'english__10', 'Inglés (Filipinas)'],
     ['fi', 'the_ready_notif', 'Tilaus on valmis'],
     ['fi', 'the_ready_notif2', "Tarkista 'Omat tiedostot' -sivulta "],
     ['fi', 'the_transcribing_notif', 'Soitintaminen '],
@@ -41,12 +41,12 @@ describe('German, Spanish, Finnish, French, Indonesian, Italian and Malay texts'
     ['fr', 'the_transcribing_notif_body', 'Vous serez averti une fois que votre commande sera prête.'],
     ['fr', 'sure_leave_team', 'Êtes-vous sûr de vouloir partir'],
     ['fr', 'english_', 'Anglais'],
-    ['fr', 'english__8', 'English (Nouvelle-Zélande)'],
+    ['fr', 'english__8', 'Anglais (Nouvelle-Zélande)'],
     ['fr', 'your_audio_ready', 'Votre audio est prêt !'],
     ['fr', 'x_areYouSure', 'Es-tu sûr?'],
     ['id', 'the_ready_notif2', "Silakan periksa halaman 'Dokumen Saya' untuk "],
     ['id', 'the_transcribing_notif', 'Mentranskripsikan '],
-    ['id', 'downloading', 'Men'],
+    ['id', 'downloading', 'Mengunduh'],
     ['id', 'loading', 'Loading...'],
     ['it', 'the_ready_notif', "L'ordine è pronto"],
     ['it', 'the_ready_notif2', 'Si prega di controllare la pagina "I miei documenti" per '],
@@ -62,18 +62,25 @@ describe('German, Spanish, Finnish, French, Indonesian, Italian and Malay texts'
   });
 
   it.each<[string, MessageKey, MessageKey]>([
-    ['de', 'english__14', 'english__15'],
-    ['es', 'english__1', 'spanish__19'],
     ['es', 'downloading', 'the_download_'],
     ['fi', 'delete_team', 'delete_the_team'],
-    ['fr', 'english__14', 'french__3'],
-    ['fr', 'english__2', 'french__2'],
     ['fr', 'take_photo', 'take_pic'],
-    ['id', 'x_signIn', 'x_signUp'],
     ['it', 'delete_team', 'delete_the_team'],
   ])('%s %s and %s read the same', (code, a, b) => {
     const l10n = lookupAppLocalizations(code);
     expect(l10n[a]).toBe(l10n[b]);
+  });
+
+  // these would otherwise name an English variant as the language itself, or two actions alike
+  it.each<[string, MessageKey, MessageKey]>([
+    ['de', 'english__14', 'english__15'],
+    ['es', 'english__1', 'spanish__19'],
+    ['fr', 'english__14', 'french__3'],
+    ['fr', 'english__2', 'french__2'],
+    ['id', 'x_signIn', 'x_signUp'],
+  ])('%s %s and %s read apart', (code, a, b) => {
+    const l10n = lookupAppLocalizations(code);
+    expect(l10n[a]).not.toBe(l10n[b]);
   });
 
   it('Malay dismisses a modal with the Indonesian label', () => {
