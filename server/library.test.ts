@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
+import { newId, type BackendServer } from './app';
+import { startBackend } from './start';
+
+const emu = inject('authEmulatorUrl');
+let server: BackendServer;
+type Who = TestAccount & { hashedId: string };
+let alice: Who;
+let bob: Who;
+
+type Item = Record<string, { S?: string; N?: string }>;
+
+function get(who: Who, fn: string, query: Record<string, string>) {
+  return fetch(`${server.baseUrl}/default/${fn}?${new URLSearchParams(query)}`, {
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.idToken}` },
+  });
+}
+
+function post(who: Who, fn: string, body?: unknown, query?: Record<string, string>) {
+  const q = query ? '?' + new URLSearchParams(query).toString() : fn === 'ZQ-API-DeleteFile' ? '?' : '';
+  return fetch(`${server.baseUrl}/default/${fn}${q}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.idToken}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+async function customer(mail: string): Promise<Who> {
+  const a = await signUp(emu, mail);
+  const r = await get({ ...a, hashedId: '' }, 'ZQ-APIGetCustomerHashedKey', { mail: a.email });
+  return { ...a, hashedId: ((await r.json()) as { hashedId: string }).hashedId };
+}
+
+async function seed(who: Who, name: string): Promise<string> {
+  const orderId = newId();
+  await server.db.query('insert into documents (order_id, customer_id, name, status, created_at) values ($1, $2, $3, $4, $5)', [
+    orderId,
+    who.hashedId,
+    name,
+    'Completed',
+    Date.now(),
+  ]);
+  return orderId;
+}
+
+const files = async (who: Who, cid: string) => (await (await get(who, 'ZQ-API-GetFiles', { cid, app: 'Quillora' })).json()) as Item[];
+const folders = async (who: Who, cid: string) => (await (await get(who, 'ZQ-API-GetFolders', { cid, app: 'Quillora' })).json()) as Item[];
+const names = (items: Item[], attr = 'TempName') => items.map((i) => i[attr]?.S);
+const idOf = (key: string | undefined) => (key ?? '').slice((key ?? '').lastIndexOf('#') + 1);
+
+async function makeFolder(who: Who, cid: string, name: string): Promise<string> {
+  expect((await post(who, 'ZQ-API-CreateFolder', { cid, Fname: name })).status).toBe(200);
+  const f = (await folders(who, cid)).find((i) => i.Fname?.S === name);
+  return idOf(f?.SK?.S);
+}
+
+beforeAll(async () => {
+  server = await startBackend({ authEmulatorUrl: emu });
+  alice = await customer(uniqueEmail('lib-alice'));
+  bob = await customer(uniqueEmail('lib-bob'));
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('personal library functions', () => {
+  it('creates, lists, renames and deletes folders; a deleted folder\'s documents return to the top', async () => {
+    const fid = await makeFolder(alice, alice.hashedId, 'Work');
+    const item = (await folders(alice, alice.hashedId)).find((i) => i.Fname?.S === 'Work')!;
+    expect(item.PK?.S).toBe('User#' + alice.hashedId);
+
+    const doc = await seed(alice, 'report.txt');
+    expect((await post(alice, 'ZQ-API-MoveFile', { pk: 'User#' + alice.hashedId, tid: '#Quillora#' + doc, fid: 'User#' + fid })).status).toBe(200);
+    expect(names(await files(alice, alice.hashedId))).not.toContain('report.txt');
+    const inFolder = await files(alice, fid);
+    expect(names(inFolder)).toEqual(['report.txt']);
+    expect(inFolder[0]!.PK?.S).toBe('User#' + alice.hashedId);
+
+    expect((await post(alice, 'ZQ-API-RenameFolder', { cid: alice.hashedId, tid: fid, Tname: 'A/B & C' })).status).toBe(200);
+    expect(names(await folders(alice, alice.hashedId), 'Fname')).toContain('A/B & C');
+
+    expect((await post(alice, 'ZQ-API-DeleteFolder', undefined, { cid: alice.hashedId, tid: fid })).status).toBe(200);
+    expect(names(await folders(alice, alice.hashedId), 'Fname')).not.toContain('A/B & C');
+    expect(names(await files(alice, alice.hashedId))).toContain('report.txt');
+  });
+
+  it('renames and deletes a document by its keys, names kept as typed', async () => {
+    const doc = await seed(alice, 'old.txt');
+    const typed = 'Mein "Buch" – 1/2 <b>';
+    expect((await post(alice, 'ZQ-API-RenameFile', { cid: 'User#' + alice.hashedId, tid: '#Quillora#' + doc, Tname: typed })).status).toBe(200);
+    expect(names(await files(alice, alice.hashedId))).toContain(typed);
+    expect((await post(alice, 'ZQ-API-DeleteFile', { tid: '#Quillora#' + doc, cid: alice.hashedId })).status).toBe(200);
+    expect(names(await files(alice, alice.hashedId))).not.toContain(typed);
+  });
+
+  it('moves a document into a team the caller belongs to, and team folders are served to members', async () => {
+    const teamId = newId();
+    await server.db.query('insert into teams (team_id, name, owner_id, created_at) values ($1, $2, $3, $4)', [teamId, 'Crew', bob.hashedId, Date.now()]);
+    await server.db.query('insert into team_members (team_id, email) values ($1, $2)', [teamId, alice.email]);
+    const doc = await seed(alice, 'shared.txt');
+    expect((await post(alice, 'ZQ-API-MoveFile', { pk: 'User#' + alice.hashedId, tid: '#Quillora#' + doc, fid: 'User#' + teamId })).status).toBe(200);
+    expect(names(await files(alice, alice.hashedId))).not.toContain('shared.txt');
+    const row = await server.db.query<{ team_id: string }>('select team_id from documents where order_id = $1', [doc]);
+    expect(row.rows[0]?.team_id).toBe(teamId);
+
+    const tf = await makeFolder(alice, teamId, 'TeamFolder');
+    expect(names(await folders(bob, teamId), 'Fname')).toEqual(['TeamFolder']);
+    expect((await post(bob, 'ZQ-API-RenameFolder', { cid: teamId, tid: tf, Tname: 'Renamed' })).status).toBe(200);
+    // a team folder is not one of the caller's personal folders
+    expect((await get(alice, 'ZQ-API-GetFiles', { cid: tf, app: 'Quillora' })).status).toBe(403);
+  });
+
+  it('refuses every request about another customer\'s library and changes nothing', async () => {
+    const doc = await seed(alice, 'private.txt');
+    const fid = await makeFolder(alice, alice.hashedId, 'Private');
+    const refused: [string, Response][] = [
+      ['list files', await get(bob, 'ZQ-API-GetFiles', { cid: alice.hashedId, app: 'Quillora' })],
+      ['list folder files', await get(bob, 'ZQ-API-GetFiles', { cid: fid, app: 'Quillora' })],
+      ['list folders', await get(bob, 'ZQ-API-GetFolders', { cid: alice.hashedId })],
+      ['create folder', await post(bob, 'ZQ-API-CreateFolder', { cid: alice.hashedId, Fname: 'x' })],
+      ['rename folder', await post(bob, 'ZQ-API-RenameFolder', { cid: alice.hashedId, tid: fid, Tname: 'x' })],
+      ['rename folder as own', await post(bob, 'ZQ-API-RenameFolder', { cid: bob.hashedId, tid: fid, Tname: 'x' })],
+      ['delete folder', await post(bob, 'ZQ-API-DeleteFolder', undefined, { cid: bob.hashedId, tid: fid })],
+      ['rename file', await post(bob, 'ZQ-API-RenameFile', { cid: 'User#' + bob.hashedId, tid: '#Quillora#' + doc, Tname: 'x' })],
+      ['delete file', await post(bob, 'ZQ-API-DeleteFile', { tid: '#Quillora#' + doc, cid: bob.hashedId })],
+      ['move file', await post(bob, 'ZQ-API-MoveFile', { pk: 'User#' + alice.hashedId, tid: '#Quillora#' + doc, fid: 'User#' + fid })],
+      // into someone else's folder, or a team the caller is not in
+      ['move into foreign folder', await post(alice, 'ZQ-API-MoveFile', { pk: 'User#' + alice.hashedId, tid: '#Quillora#' + doc, fid: 'User#' + (await makeFolder(bob, bob.hashedId, 'B')) })],
+      ['move into unknown team', await post(alice, 'ZQ-API-MoveFile', { pk: 'User#' + alice.hashedId, tid: '#Quillora#' + doc, fid: 'User#nope' })],
+    ];
+    for (const [what, r] of refused) expect([what, r.status]).toEqual([what, 403]);
+    expect(names(await files(alice, alice.hashedId))).toContain('private.txt');
+    expect(names(await folders(alice, alice.hashedId), 'Fname')).toContain('Private');
+  });
+
+  it('answers 400 for malformed bodies', async () => {
+    expect((await post(alice, 'ZQ-API-CreateFolder', { Fname: 'x' })).status).toBe(400);
+    expect((await post(alice, 'ZQ-API-MoveFile', { pk: 1 })).status).toBe(400);
+    expect((await post(alice, 'ZQ-API-DeleteFolder', undefined, { cid: alice.hashedId })).status).toBe(400);
+  });
+});
