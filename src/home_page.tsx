@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import type { Observable, Subscription } from 'rxjs';
 import { useCreditModel } from './app_objects';
+import { FCM } from './firebase_notification';
 import { the_grey_col } from './Constants/AppColors';
 import type { CreditModel } from './DataModels/CreditModel';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
@@ -35,7 +36,7 @@ export interface PushComponent {
 
 export interface HomePageDeps {
   creditModel: CreditModel;
-  /** The push component of this gate; none until push messages are wired in. */
+  /** The push component of this gate. */
   createPushComponent?: () => PushComponent;
 }
 
@@ -228,7 +229,10 @@ export class _HomePageState {
 export const HomePage = observer(function HomePage() {
   const creditModel = useCreditModel();
   const l10n = useL10n();
-  const [state] = useState(() => new _HomePageState({ creditModel }));
+  const [state] = useState(() => {
+    const s: _HomePageState = new _HomePageState({ creditModel, createPushComponent: () => new FCM(() => s.l10n) });
+    return s;
+  });
   state.l10n = l10n;
   useEffect(() => {
     state.initState();

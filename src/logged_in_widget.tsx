@@ -12,7 +12,7 @@ import type { CreditModel } from './DataModels/CreditModel';
 import type { AppLocalizations, MessageKey } from './gen_l10n/app_localizations';
 import { LocalizationsContext, useL10n } from './gen_l10n/localizations_scope';
 import { useNavigator, type Navigator } from './navigation';
-import { NotificationService } from './notification_service';
+import { NotificationApi } from './notification_api';
 import { platform } from './platform';
 import type { AuthService, AuthUser } from './platform/auth';
 import { screenSize } from './platform/screen';
@@ -117,6 +117,7 @@ export class _LoggedInWidgetState {
   initState(): void {
     void UserSimplePreferences.setRecord().catch(() => {});
     void this.check_onboarding();
+    void NotificationApi.init().catch(() => {});
     this.listenNotifications();
     void this.getHashID();
   }
@@ -141,7 +142,7 @@ export class _LoggedInWidgetState {
   }
 
   listenNotifications(): void {
-    this.notificationSub = NotificationService.onNotifications.subscribe((p) => this.onClickedNotification(p));
+    this.notificationSub = NotificationApi.onNotifications.subscribe((p) => this.onClickedNotification(p));
   }
 
   onClickedNotification(_payload: string | undefined): void {}

@@ -8,16 +8,14 @@ import './app.css';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initCloudServices } from './firebase_notification';
 import { MyApp } from './my_app';
 import { NotificationService } from './notification_service';
-import { platform } from './platform';
 import { UserSimplePreferences } from './user_simple_prefs';
 
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  const p = platform();
-  await p.auth.init();
-  await p.push.init();
+  await initCloudServices();
   await NotificationService.initNotification();
   await UserSimplePreferences.init();
   const root = createRoot(document.getElementById('root')!);

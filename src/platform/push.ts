@@ -12,6 +12,8 @@ export interface PushService {
   /** The device's push token; null where the platform has none (the browser). */
   getToken(): Promise<string | null>;
   foregroundMessages(): Observable<PushMessage>;
+  /** Handler of messages that arrive while the app is in the background. */
+  setBackgroundMessageHandler(handler: (m: PushMessage) => Promise<void>): void;
 }
 
 export class BrowserPushService implements PushService {
@@ -23,6 +25,8 @@ export class BrowserPushService implements PushService {
   foregroundMessages() {
     return this.messages.asObservable();
   }
+  // the browser receives no background messages
+  setBackgroundMessageHandler() {}
 }
 
 export class NativePushService implements PushService {
@@ -48,4 +52,6 @@ export class NativePushService implements PushService {
   foregroundMessages() {
     return this.messages.asObservable();
   }
+  // the system shows background messages itself; the web view runs no code for them
+  setBackgroundMessageHandler() {}
 }
