@@ -22,50 +22,13 @@ import { PrefKeys, sharedKeyValueStore, UserSimplePreferences } from './user_sim
 import { UniversalContainer } from './Widgets/Container/UniversalContainer';
 import { MainTabBar } from './Widgets/MainTabBar';
 import { CommonText } from './Widgets/Text/CommonText';
+import { transcriptionLanguages } from './transcription_languages';
 
 /** The sign-in service's shared instance; the transcription upload reads the current user through it. */
 export const firebaseAuth = (): AuthService => platform().auth;
 
-/** The shell's copy of the transcription languages: message key and the code sent to the service. */
-export const transcriptionLanguageEntries: readonly (readonly [MessageKey, string])[] = [
-  ['portuguese_', 'PT'], ['spanish_', 'ES'], ['german_', 'DE'], ['turkish_', 'TR'], ['italian_', 'IT'],
-  ['arabic_', 'AR'], ['english_', 'EN'], ['french_', 'FR'], ['dutch_', 'NL'], ['indonesian_', 'ID'],
-  ['korean_', 'KO'], ['japanese_', 'JA'], ['chinese_', 'ZH'], ['bengali_', 'BN'], ['finnish_', 'FI'],
-  ['hindi_', 'HI'], ['malay_', 'MS'], ['burmese_', 'MY'], ['polish_', 'PL'], ['russian_', 'RU'],
-  ['swedish_', 'SV'], ['tamil_', 'TA'], ['telugu_', 'TE'], ['thai_', 'TH'], ['urdu_', 'UR'],
-  ['vietnamese_', 'VI'],
-  ['afrikaans__', 'af-ZA'], ['amharic__', 'am-ET'], ['arabic__1', 'ar-DZ'], ['arabic__2', 'ar-BH'],
-  ['arabic__3', 'ar-EG'], ['arabic__4', 'ar-IQ'], ['arabic__5', 'ar-IL'], ['arabic__6', 'ar-JO'],
-  ['arabic__7', 'ar-KW'], ['arabic__8', 'ar-LB'], ['arabic__9', 'ar-LY'], ['arabic__10', 'ar-MA'],
-  ['arabic__11', 'ar-OM'], ['arabic__12', 'ar-PS'], ['arabic__13', 'ar-QA'], ['arabic__14', 'ar-SA'],
-  ['arabic__15', 'ar-SY'], ['arabic__16', 'ar-TN'], ['arabic__17', 'ar-AE'], ['arabic__18', 'ar-YE'],
-  ['bulgarian__', 'bg-BG'], ['burmese__', 'my-MM'], ['catalan__', 'ca-ES'], ['chinese__1', 'zh-HK'],
-  ['chinese__2', 'zh-CN'], ['chinese__3', 'zh-TW'], ['croatian__', 'hr-HR'], ['czech__', 'cs-CZ'],
-  ['danish__', 'da-DK'], ['dutch__1', 'nl-BE'], ['dutch__2', 'nl-NL'], ['english__1', 'en-AU'],
-  ['english__2', 'en-CA'], ['english__3', 'en-GH'], ['english__4', 'en-HK'], ['english__5', 'en-IN'],
-  ['english__6', 'en-IE'], ['english__7', 'en-KE'], ['english__8', 'en-NZ'], ['english__9', 'en-NG'],
-  ['english__10', 'en-PH'], ['english__11', 'en-SG'], ['english__12', 'en-ZA'], ['english__13', 'en-TZ'],
-  ['english__14', 'en-GB'], ['english__15', 'en-US'], ['estonian__', 'et-EE'], ['filipino__', 'fil-PH'],
-  ['finnish__', 'fi-FI'], ['french__1', 'fr-BE'], ['french__2', 'fr-CA'], ['french__3', 'fr-FR'],
-  ['french__4', 'fr-CH'], ['german__1', 'de-AT'], ['german__2', 'de-DE'], ['german__3', 'de-CH'],
-  ['greek__', 'el-GR'], ['gujarati__', 'gu-IN'], ['hebrew__', 'he-IL'], ['hindi__', 'hi-IN'],
-  ['hungarian__', 'hu-HU'], ['icelandic__', 'is-IS'], ['indonesian__', 'id-ID'], ['irish__', 'ga-IE'],
-  ['italian__', 'it-IT'], ['japanese__', 'ja-JP'], ['javanese__', 'jv-ID'], ['kannada__', 'kn-IN'],
-  ['khmer__', 'km-KH'], ['korean__', 'ko-KR'], ['lao__', 'lo-LA'], ['latvian__', 'lv-LV'],
-  ['lithuanian__', 'lt-LT'], ['macedonian__', 'mk-MK'], ['malay__', 'ms-MY'], ['maltese__', 'mt-MT'],
-  ['marathi__', 'mr-IN'], ['norwegian__', 'nb-NO'], ['persian__', 'fa-IR'], ['polish__', 'pl-PL'],
-  ['portuguese__1', 'pt-BR'], ['portuguese__2', 'pt-PT'], ['romanian__', 'ro-RO'], ['russian__', 'ru-RU'],
-  ['serbian__', 'sr-RS'], ['sinhala__', 'si-LK'], ['slovak__', 'sk-SK'], ['slovenian__', 'sl-SI'],
-  ['spanish__1', 'es-AR'], ['spanish__2', 'es-BO'], ['spanish__3', 'es-CL'], ['spanish__4', 'es-CO'],
-  ['spanish__5', 'es-CR'], ['spanish__6', 'es-CU'], ['spanish__7', 'es-DO'], ['spanish__8', 'es-EC'],
-  ['spanish__9', 'es-SV'], ['spanish__10', 'es-GQ'], ['spanish__11', 'es-GT'], ['spanish__12', 'es-HN'],
-  ['spanish__13', 'es-MX'], ['spanish__14', 'es-NI'], ['spanish__15', 'es-PA'], ['spanish__16', 'es-PY'],
-  ['spanish__17', 'es-PE'], ['spanish__18', 'es-PR'], ['spanish__19', 'es-ES'], ['spanish__20', 'es-UY'],
-  ['spanish__21', 'es-US'], ['spanish__22', 'es-VE'], ['swahili__1', 'sw-KE'], ['swahili__2', 'sw-TZ'],
-  ['swedish__', 'sv-SE'], ['tamil__', 'ta-IN'], ['telugu__', 'te-IN'], ['thai__', 'th-TH'],
-  ['turkish__', 'tr-TR'], ['ukrainian__', 'uk-UA'], ['uzbek__', 'uz-UZ'], ['vietnamese__', 'vi-VN'],
-  ['zulu__', 'zu-ZA'],
-];
+/** The shell reads the one transcription-language table. */
+export const transcriptionLanguageEntries = transcriptionLanguages;
 
 /**
  * The localised language names with their codes; a name that comes again takes the later code and

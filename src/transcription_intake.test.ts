@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFetch } from './backend/http';
+import { AppLocalizationsEn } from './gen_l10n/app_localizations';
+import { setPlatform } from './platform';
+import { fakePlatform, type FakePlatform } from './platform/fakes';
+import { fakeUser } from './platform/fakes/auth';
+import { sharedFile } from './platform/fakes/shareIntake';
+import type { SharedMediaFile } from './platform/shareIntake';
+import { TranscriptionDialogState, type TranscriptionHost } from './transcription_dialog_state';
+import { parseMultipartForTest } from './transcription_intake.fixture';
+import { announcedName, presignedPostBody, transcriptionUpload, type UploadSteps } from './transcription_upload';
+import { resetSharedKeyValueStore, UserSimplePreferences } from './user_simple_prefs';
+
+const en = new AppLocalizationsEn();
+let p: FakePlatform;
+let requests: { url: string; init?: RequestInit }[];
+let hashAnswer: () => Response;
+
+class Host implements TranscriptionHost {
+  _sharedFiles: SharedMediaFile[] = [sharedFile('/in/memo.m4a')];
+  onboardingDone = true;
+  uploads: string[][] = [];
+  setSharedFiles(f: SharedMediaFile[]) {
+    this._sharedFiles = f;
+  }
+  async set_onboarding() {
+    this.onboardingDone = true;
+  }
+  async check_onboarding() {}
+  async S3Upload(...a: [string, string, string, string, boolean?]) {
+    this.uploads.push(a.slice(0, 4) as string[]);
+  }
+}
+
+const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } });
+
+beforeEach(async () => {
+  resetSharedKeyValueStore();
+  p = fakePlatform();
+  setPlatform(p);
+  p.auth.signIn(fakeUser({ email: 'a+b@example.com' }));
+  await UserSimplePreferences.init();
+  requests = [];
+  hashAnswer = () => json({ hashedId: 'H1' });
+  setFetch(async (input, init) => {
+    const url = String(input);
+    requests.push({ url, init });
+    if (url.includes('ZQ-APIGetCustomerHashedKey')) return hashAnswer();
+    return json({});
+  });
+});
+afterEach(() => setFetch((...a) => globalThis.fetch(...a)));
+
+async function dialog(host = new Host(), stored: string | null = null) {
+  return { host, d: new TranscriptionDialogState(host, en, stored) };
+}
+
+describe('transcription options', () => {
+  it.each([
+    ['untouched, nothing stored', null, (_: TranscriptionDialogState) => {}, ['/in/memo.m4a', 'H1', 'Standard', 'PT']],
+    ['stored language, subtitles', en.english__14, (d: TranscriptionDialogState) => d.chooseService(en.subtitle_), ['/in/memo.m4a', 'H1', 'Subtitle', 'en-GB']],
+    ['speaker count sent for speaker separation', en.german_, (d: TranscriptionDialogState) => {
+      d.chooseService(en.speaker_sep_);
+      d.chooseSpeakers('4');
+    }, ['/in/memo.m4a', 'H1', '4', 'DE']],
+    ['switching back keeps the count but sends the service', null, (d: TranscriptionDialogState) => {
+      d.chooseService(en.speaker_sep_);
+      d.chooseSpeakers('4');
+      d.chooseService(en.standard_);
+      expect(d.showSpeakers).toBe(false);
+      expect(d.selectedSpeakers).toBe('4');
+    }, ['/in/memo.m4a', 'H1', 'Standard', 'PT']],
+    ['a name from another interface language falls back to the default', 'Portugiesisch', (_: TranscriptionDialogState) => {}, ['/in/memo.m4a', 'H1', 'Standard', 'PT']],
+  ])('%s', async (_, stored, act, sent) => {
+    const { host, d } = await dialog(new Host(), stored);
+    act(d);
+    await d.confirm();
+    expect(d.closed).toBe(true);
+    expect(host.uploads).toEqual([sent]);
+    expect(host._sharedFiles).toEqual([]);
+    expect(UserSimplePreferences.getUsername()).toBe(d.selectedLanguage);
+    expect(requests[0]!.url).toMatch(/\/default\/ZQ-APIGetCustomerHashedKey\?mail=a%2Bb%40example\.com$/);
+  });
+
+  it('a name shown twice sends the later entry code', async () => {
+    const l10n = new Proxy(en, { get: (t, k) => (k === 'english__15' ? en.english_ : Reflect.get(t, k)) });
+    const d = new TranscriptionDialogState(new Host(), l10n, null);
+    expect(d.languageTexts.filter((t) => t === en.english_)).toHaveLength(2);
+    expect(d.languageCodes.get(en.english_)).toBe('en-US');
+  });
+
+  it('cancel empties the list; closing otherwise keeps it; neither sends anything', async () => {
+    const a = await dialog();
+    a.d.close();
+    await a.d.whenClosed();
+    expect(a.host._sharedFiles).toHaveLength(1);
+    const b = await dialog();
+    b.d.cancel();
+    expect(b.host._sharedFiles).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['failed request', () => Promise.reject(new Error('down'))],
+    ['answer not JSON', () => new Response('oops', { status: 502 })],
+  ])('a failed hash lookup (%s) stores nothing and keeps the files', async (_, answer) => {
+    hashAnswer = answer as () => Response;
+    const { host, d } = await dialog();
+    await d.confirm();
+    expect(host.uploads).toEqual([]);
+    expect(host._sharedFiles).toHaveLength(1);
+    expect(UserSimplePreferences.getUsername()).toBeUndefined();
+  });
+
+  it('several shared files are uploaded one after another', async () => {
+    const host = new Host();
+    host._sharedFiles = [sharedFile('/in/a.mp3'), sharedFile('/in/b.mp3')];
+    const { d } = await dialog(host);
+    await d.confirm();
+    expect(host.uploads.map((u) => u[0])).toEqual(['/in/a.mp3', '/in/b.mp3']);
+  });
+});
+
+describe('guided tour', () => {
+  it('steps advance on taps; a dimmed tap on the last step stores the flag and leaves the page open', async () => {
+    const host = new Host();
+    host.onboardingDone = false;
+    const { d } = await dialog(host);
+    expect(d.guided).toBe(true);
+    d.startTour();
+    d.tapDimmed();
+    d.tapHighlighted();
+    expect(d.tourStep).toBe(3);
+    d.tapDimmed();
+    await vi.waitFor(() => expect(host.onboardingDone).toBe(true));
+    expect(d.tourStep).toBeNull();
+    expect(d.closed).toBe(false);
+    expect(d.guided).toBe(true);
+    d.chooseService(en.subtitle_);
+    expect(d.guided).toBe(false);
+    expect(d.selectedService).toBe(en.subtitle_);
+  });
+
+  it('a tap on the highlighted Confirm stores the flag and confirms', async () => {
+    const host = new Host();
+    host.onboardingDone = false;
+    const { d } = await dialog(host);
+    d.startTour();
+    d.tapHighlighted();
+    d.tapHighlighted();
+    d.tapHighlighted();
+    await vi.waitFor(() => expect(host.uploads).toHaveLength(1));
+    expect(host.onboardingDone).toBe(true);
+    expect(d.closed).toBe(true);
+  });
+});
+
+describe('transcription upload', () => {
+  const fields = {
+    'x-amz-signature': 'sig',
+    policy: 'pol',
+    key: 'k/1',
+    'x-amz-date': 'd',
+    'x-amz-algorithm': 'AWS4-HMAC-SHA256',
+    'x-amz-security-token': 't',
+    'x-amz-credential': 'c',
+    extra: 'ignored',
+  };
+  let log: string[];
+  let steps: UploadSteps;
+  beforeEach(() => {
+    log = [];
+    steps = {
+      showUploading: () => log.push('show'),
+      hideUploading: () => log.push('hide'),
+      delay: async (ms) => void log.push('wait ' + ms),
+      openDocuments: (id) => log.push('documents ' + id),
+    };
+  });
+
+  function storage(postAnswer: () => Response, slot: () => Response = () => json({ the_url: 'http://store.test/up', the_fields: fields })) {
+    setFetch(async (input, init) => {
+      const url = String(input);
+      requests.push({ url, init });
+      return url.includes('ZQ-CreatePreSignedPost') ? slot() : postAnswer();
+    });
+  }
+
+  it.each([
+    ['/in/memo.m4a', 'memo.m4a.m4a', 'audio/m4a'],
+    ['/in/Recording.MP3', 'Recording.MP3.MP3', 'audio/mp3'],
+    ['/in/notes', 'notes.notes', 'audio/notes'],
+    ['bare.wav', 'bare.wav.wav', 'audio/wav'],
+  ])('%s is announced as %s and posted as %s, fields in order and the file last', async (path, name, type) => {
+    expect(announcedName(path)).toBe(name);
+    p.files.files.set(path.startsWith('/') ? path : '/' + path, new Uint8Array([1, 2, 3]));
+    storage(() => new Response(null, { status: 204 }));
+    await transcriptionUpload(steps, path, 'H1', '3', 'de-AT');
+    const slot = new URL(requests[0]!.url);
+    expect([...slot.searchParams]).toEqual([['cid', 'H1'], ['service', '3'], ['language', 'de-AT'], ['device_token', ''], ['filename', name]]);
+    const post = requests[1]!;
+    expect(post.url).toBe('http://store.test/up');
+    const headers = post.init!.headers as Record<string, string>;
+    expect(headers['Authorization']).toBeUndefined();
+    const parts = parseMultipartForTest(post.init!.body as Uint8Array, headers['Content-Type']!);
+    expect(parts.map((x) => x.name)).toEqual(['key', 'x-amz-algorithm', 'x-amz-credential', 'x-amz-date', 'x-amz-security-token', 'policy', 'x-amz-signature', 'file']);
+    expect(parts.at(-1)).toMatchObject({ type: type, filename: undefined, data: '\x01\x02\x03' });
+    expect(log).toEqual(['show', 'hide', 'wait 3000', 'documents H1']);
+  });
+
+  it('a refused post still opens the Documents page', async () => {
+    p.files.files.set('/in/a.mp3', new Uint8Array([1]));
+    storage(() => new Response('<Error/>', { status: 403 }));
+    await transcriptionUpload(steps, '/in/a.mp3', 'H1', 'Standard', 'PT');
+    expect(log).toEqual(['show', 'hide', 'wait 3000', 'documents H1']);
+  });
+
+  it.each([
+    ['slot answer not 200', () => new Response('nope', { status: 403 }), 'http.post error: statusCode= nope'],
+    ['a field missing', () => json({ the_url: 'http://store.test/up', the_fields: { key: 'k' } }), /unexpected answer/],
+  ])('%s stops before storage and closes the uploading dialog', async (_, slot, message) => {
+    p.files.files.set('/in/a.mp3', new Uint8Array([1]));
+    storage(() => new Response(''), slot);
+    await expect(transcriptionUpload(steps, '/in/a.mp3', 'H1', 'Standard', 'PT')).rejects.toThrow(message);
+    expect(requests).toHaveLength(1);
+    expect(log).toEqual(['show', 'hide']);
+  });
+
+  it('the body carries binary file content unchanged', () => {
+    const bytes = new Uint8Array([0, 255, 13, 10, 45, 45]);
+    const { body, contentType } = presignedPostBody(fields, bytes, 'audio/x');
+    const file = parseMultipartForTest(body, contentType).at(-1)!;
+    expect([...file.raw]).toEqual([...bytes]);
+  });
+});
