@@ -6,6 +6,7 @@ import { main_col } from '../../../Constants/AppColors';
 import { useNavigator } from '../../../navigation';
 import { ActionsView } from '../widgets/ActionsView';
 import { BottomSheet } from '../widgets/BottomSheet';
+import { LanguageView } from '../widgets/LanguageView';
 import { LinesPanel } from '../widgets/LinesPanel';
 import { PlaybackSpeedView } from '../widgets/PlaybackSpeedView';
 import { ErrorBox, LoadingOverlay, ReadingControls } from '../widgets/ReadingControls';
@@ -74,6 +75,9 @@ const Sheets = observer(function Sheets({ state }: { state: _ReadingViewState })
   const close = () => state.sheetClosed();
   return (
     <>
+      <BottomSheet isOpen={state.sheet === 'voice'} height={0.9} testId="voice-modal" onClosed={close}>
+        <LanguageView close={close} />
+      </BottomSheet>
       <BottomSheet isOpen={state.sheet === 'speed'} height={600} testId="speed-modal" onClosed={close}>
         <PlaybackSpeedView close={close} />
       </BottomSheet>

@@ -1,0 +1,189 @@
+// The voice sheet: a search field over either the two voice tabs or the current tab's search results.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { main_col } from '../../../Constants/AppColors';
+import { ionicDialogPresenter } from '../../../dialog_presenter';
+import { useL10n } from '../../../gen_l10n/localizations_scope';
+import { platform } from '../../../platform';
+import { find } from '../../../platform/registry';
+import { PremiumReadingController } from '../controllers/premium_reading_controller';
+import { ReadingController } from '../controllers/reading_controller';
+import type { VoiceClass } from '../models/voice_class';
+import { PremiumLanguageFilteredListWidget, PremiumLanguageListWidget } from './PremiumLanguageLists';
+import { filterDeviceVoices, isDeviceVoiceSelected, pickDeviceVoice, searchChanged, voiceSheetDone } from './voice_sheet_state';
+import { CircleFlag, GroupHeader, useGrowingLimit, VoiceRow } from './VoiceRows';
+
+const log = (what: string) => (e: unknown) => console.debug(what, e);
+
+const DeviceRow = observer(function DeviceRow({ v, c, afterPick }: { v: VoiceClass; c: ReadingController; afterPick?: () => void }) {
+  const label = platform().name === 'ios' ? v.name : v.languageName;
+  return (
+    <VoiceRow
+      testId={`device-voice-${v.name}`}
+      flag={<CircleFlag code={v.countryCode} />}
+      title={label || 'N/A'}
+      subtitle={v.countryCode || 'N/A'}
+      selected={isDeviceVoiceSelected(c, v)}
+      onTap={() =>
+        void pickDeviceVoice(c, v)
+          .then(() => afterPick?.())
+          .catch(log('choosing the voice failed'))
+      }
+    />
+  );
+});
+
+export const LanguageListWidget = observer(function LanguageListWidget({ controller: c }: { controller: ReadingController }) {
+  // a fresh language load each time the tab shows
+  useEffect(() => {
+    c.pause().catch(log('pausing failed'));
+    c.getLanguages().catch(log('listing the languages failed'));
+  }, [c]);
+  const [limit, more] = useGrowingLimit();
+  const items: ReactNode[] = [];
+  for (const code of c.languageList) {
+    if (items.length >= limit) break;
+    items.push(<GroupHeader key={`h/${code}`} title={c.convertLanguageCodesToLanguage(code)} />);
+    for (const [i, v] of (c.voiceMap.get(code) ?? []).entries()) {
+      if (items.length >= limit) break;
+      items.push(<DeviceRow key={`${code}/${v.name}/${v.locale}/${i}`} v={v} c={c} />);
+    }
+  }
+  return (
+    <div data-testid="device-list" style={{ height: '100%', overflowY: 'auto' }}>
+      {items}
+      {items.length >= limit && more}
+    </div>
+  );
+});
+
+export const LanguageFilteredListWidget = observer(function LanguageFilteredListWidget({ controller: c, searchText }: { controller: ReadingController; searchText: string }) {
+  const found = filterDeviceVoices(c.voiceList, searchText);
+  const [limit, more] = useGrowingLimit();
+  return (
+    <div data-testid="device-results">
+      {found.slice(0, limit).map((v, i) => (
+        <DeviceRow key={`${v.name}/${v.locale}/${i}`} v={v} c={c} afterPick={() => void c.play().catch(log('playing failed'))} />
+      ))}
+      {found.length > limit && more}
+    </div>
+  );
+});
+
+export const TabViewWidget = observer(function TabViewWidget({ controller: c, premium }: { controller: ReadingController; premium: PremiumReadingController }) {
+  const l10n = useL10n();
+  const index = c.currentTabIndex === 0 ? 0 : 1;
+  const tab = (i: 0 | 1, label: string) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={index === i}
+      data-testid={i === 0 ? 'tab-premium' : 'tab-standard'}
+      onClick={() => c.setTabIndex(i)}
+      style={{
+        flex: 1,
+        background: 'none',
+        border: 'none',
+        borderBottom: `2px solid ${index === i ? main_col : 'transparent'}`,
+        color: main_col,
+        fontFamily: 'BalooTamma2, sans-serif',
+        fontWeight: index === i ? 700 : 400,
+        fontSize: 16,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div role="tablist" style={{ height: '5vh', minHeight: 36, display: 'flex', flex: 'none' }}>
+        {tab(0, l10n.premium)}
+        {tab(1, l10n.standard_)}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {/* the server list lives on while the tabs do; the device list is built anew each time */}
+        <div style={{ position: 'absolute', inset: 0, display: index === 0 ? 'block' : 'none' }}>
+          <PremiumLanguageListWidget controller={c} premium={premium} />
+        </div>
+        {index === 1 && (
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <LanguageListWidget controller={c} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
+
+const Body = observer(function Body({ c, p }: { c: ReadingController; p: PremiumReadingController }) {
+  const text = c.searchValue;
+  if (text === '') return <TabViewWidget controller={c} premium={p} />;
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {c.currentTabIndex !== 0 ? <LanguageFilteredListWidget controller={c} searchText={text} /> : <PremiumLanguageFilteredListWidget searchText={text} />}
+    </div>
+  );
+});
+
+export function LanguageView({ close }: { close(): void }) {
+  const l10n = useL10n();
+  const [[c, p]] = useState(() => [find(ReadingController)!, find(PremiumReadingController)!] as const);
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const done = () =>
+    void voiceSheetDone(c, p, {
+      closeSheet: close,
+      serverError: () => ionicDialogPresenter.alert({ title: 'Error', message: 'There has been an error with the server', button: 'OK' }),
+    }).catch(log('applying the voice failed'));
+  return (
+    <div data-testid="voice-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFF', borderRadius: '20px 20px 0 0' }}>
+      <div style={{ background: '#F5F5F5', borderRadius: '20px 20px 0 0', padding: '16px 16px 12px', flex: 'none' }}>
+        <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', marginBottom: 12 }}>
+          <span style={{ fontSize: 20, color: '#000' }}>{l10n.select_voice}</span>
+          <button
+            type="button"
+            data-testid="voice-done"
+            onClick={done}
+            style={{ position: 'absolute', right: 0, background: 'none', border: 'none', color: main_col, fontSize: 18, fontWeight: 700, cursor: 'pointer', padding: 0 }}
+          >
+            {l10n.done}
+          </button>
+        </div>
+        <label
+          style={{
+            height: '8vh',
+            minHeight: 40,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '0 12px',
+            background: '#FFF',
+            borderRadius: 8,
+            border: `1px solid ${focused ? main_col : '#BDBDBD'}`,
+            boxSizing: 'border-box',
+          }}
+        >
+          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+            <path fill="#757575" d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
+          </svg>
+          <input
+            data-testid="voice-search"
+            type="search"
+            enterKeyHint="search"
+            placeholder={l10n.search_by}
+            value={text}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onChange={(e) => {
+              setText(e.target.value);
+              searchChanged(c, e.target.value);
+            }}
+            style={{ flex: 1, border: 'none', outline: 'none', fontSize: 16, background: 'transparent', minWidth: 0 }}
+          />
+        </label>
+      </div>
+      <Body c={c} p={p} />
+    </div>
+  );
+}
