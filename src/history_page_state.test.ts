@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFetch } from './backend/http';
+import {
+  _HistoryPageState,
+  filterEmptyViewFolderName,
+  filterHeaderFolderName,
+  type HistoryPageDeps,
+} from './history_page_state';
+import type { ReadingViewInputs } from './TextToSpeech/reading/views/reading_view_state';
+import { setPlatform } from './platform';
+import { fakePlatform } from './platform/fakes';
+import { fakeUser } from './platform/fakes/auth';
+
+interface Call {
+  method: string;
+  fn: string;
+  query: URLSearchParams;
+  url: string;
+  body: unknown;
+}
+
+const doc = (id: string, name: string, owner = 'h1') => ({
+  TempName: { S: name },
+  Date: { N: '1712127900000' },
+  OrderID: { S: 'o-' + id },
+  SK: { S: '#Quillora#' + id },
+  PK: { S: 'User#' + owner },
+});
+const folder = (id: string, name: string) => ({ Fname: { S: name }, SK: { S: 'Folder#' + id }, PK: { S: 'User#h1' } });
+
+/** Answers by function name; a function without an answer fails as a lost connection. */
+class Backend {
+  calls: Call[] = [];
+  answers = new Map<string, unknown>();
+  held = new Map<string, () => void>();
+  hold = new Set<string>();
+
+  fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(String(input));
+    const fn = url.pathname.split('/').pop()!;
+    this.calls.push({ method: init?.method ?? 'GET', fn, query: url.searchParams, url: String(input), body: init?.body ? JSON.parse(String(init.body)) : undefined });
+    if (this.hold.has(fn)) await new Promise<void>((r) => this.held.set(fn, r));
+    if (!this.answers.has(fn)) throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(this.answers.get(fn)), { status: 200, headers: { 'content-type': 'application/json' } });
+  };
+
+  of(fn: string) {
+    return this.calls.filter((c) => c.fn === fn);
+  }
+}
+
+let backend: Backend;
+let opened: ReadingViewInputs[];
+let credit: { hashedId: string };
+
+function page(hashedId = 'h1') {
+  const deps: HistoryPageDeps = { creditModel: credit, openReadingView: (i) => opened.push(i) };
+  return new _HistoryPageState({ hashedId, email: 'reader@example.com', openedAfterUpload: false }, deps);
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+async function loaded(docs = [doc('d1', 'One'), doc('d2', 'Two')], folders = [folder('f1', 'Work'), folder('f2', 'Home')]) {
+  backend.answers.set('ZQ-API-GetFolders', folders);
+  backend.answers.set('ZQ-API-GetFiles', docs);
+  const s = page();
+  s.initState();
+  await settle();
+  return s;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  process.env.TZ = 'UTC';
+  const p = fakePlatform();
+  setPlatform(p);
+  p.auth.signIn(fakeUser({ email: 'reader@example.com' }));
+  backend = new Backend();
+  setFetch(backend.fetch);
+  opened = [];
+  credit = { hashedId: 'h1' };
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('listing', () => {
+  it('lists folders, then top-level documents, into one shared list', async () => {
+    const s = await loaded();
+    expect(backend.calls.map((c) => [c.fn, c.query.get('cid'), c.query.get('app')])).toEqual([
+      ['ZQ-API-GetFolders', 'h1', 'Quillora'],
+      ['ZQ-API-GetFiles', 'h1', 'Quillora'],
+    ]);
+    expect(s.loading).toBe(false);
+    expect(s.shownDocuments).toBe(s.allDocuments);
+    expect(s.shownDocuments.map((d) => d.TempName)).toEqual(['One', 'Two']);
+    expect(s.folders.map((f) => f.Fname)).toEqual(['Work', 'Home']);
+    expect(s.dateLabel(s.shownDocuments[0]!)).toBe('07:05 03-04-2024');
+  });
+
+  it.each([
+    ['the folders request fails', { folders: undefined, files: [] }, ['ZQ-API-GetFolders']],
+    ['the folders answer is not an array', { folders: { message: 'x' }, files: [] }, ['ZQ-API-GetFolders']],
+    ['the documents answer is not an array', { folders: [], files: { message: 'Forbidden' } }, ['ZQ-API-GetFolders', 'ZQ-API-GetFiles']],
+  ])('keeps loading when %s', async (_n, a, fns) => {
+    if (a.folders !== undefined) backend.answers.set('ZQ-API-GetFolders', a.folders);
+    backend.answers.set('ZQ-API-GetFiles', a.files);
+    const s = page();
+    s.initState();
+    await settle();
+    expect(backend.calls.map((c) => c.fn)).toEqual(fns);
+    expect(s.loading).toBe(true);
+  });
+
+  it('lists with an empty id when the account has none yet, then re-reads it every 100 ms until it arrives', async () => {
+    credit.hashedId = '';
+    backend.answers.set('ZQ-API-GetFolders', []);
+    backend.answers.set('ZQ-API-GetFiles', []);
+    const s = page('');
+    s.initState();
+    await settle();
+    expect(backend.calls.map((c) => c.query.get('cid'))).toEqual(['', '']);
+    await vi.advanceTimersByTimeAsync(300);
+    credit.hashedId = 'late';
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.hashedId).toBe('late');
+    expect(vi.getTimerCount()).toBe(0);
+    expect(backend.calls).toHaveLength(2);
+  });
+
+  it('stops re-reading and drops a late answer once closed', async () => {
+    credit.hashedId = '';
+    backend.answers.set('ZQ-API-GetFolders', []);
+    backend.answers.set('ZQ-API-GetFiles', [doc('d1', 'One')]);
+    backend.hold.add('ZQ-API-GetFiles');
+    const s = page('');
+    s.initState();
+    await settle();
+    s.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    backend.held.get('ZQ-API-GetFiles')!();
+    await settle();
+    expect(s.loading).toBe(true);
+    expect(s.shownDocuments).toHaveLength(0);
+  });
+
+  it('opens a document with the record\'s fields and the page\'s input id', async () => {
+    const s = await loaded();
+    credit.hashedId = 'other';
+    s.openDocument(1);
+    expect(opened).toEqual([{ url: '', fileName: 'Two', hashedId: 'h1', sk: '#Quillora#d2', orderId: 'o-d2', orderDate: '07:05 03-04-2024', justCreated: false }]);
+  });
+});
+
+describe('document operations', () => {
+  it('renames behind the loading dialog, keeping the typed text for the next rename', async () => {
+    const s = await loaded();
+    backend.answers.set('ZQ-API-RenameFile', { message: 'renamed' });
+    backend.hold.add('ZQ-API-RenameFile');
+    const done = s.rename(0, 'Renaming Document');
+    expect(s.dialog?.spec).toEqual({ kind: 'rename', currentName: 'One' });
+    s.controller.setText('Mein "Buch" / 2');
+    s.closeDialog(s.controller.text);
+    await settle();
+    expect(s.loadingDialogText).toBe('Renaming Document');
+    expect(backend.of('ZQ-API-RenameFile')[0]!.body).toEqual({ cid: 'User#h1', tid: '#Quillora#d1', Tname: 'Mein "Buch" / 2' });
+    backend.held.get('ZQ-API-RenameFile')!();
+    await done;
+    expect(s.loadingDialogText).toBeNull();
+    expect(s.allDocuments[0]!.TempName).toBe('Mein "Buch" / 2');
+
+    // the field is not cleared; an empty confirm sends nothing
+    const second = s.rename(1, 'Renaming Document');
+    expect(s.controller.text).toBe('Mein "Buch" / 2');
+    s.closeDialog('');
+    await second;
+    expect(backend.of('ZQ-API-RenameFile')).toHaveLength(1);
+  });
+
+  it('leaves the loading dialog open and the old name when the rename gets no answer', async () => {
+    const s = await loaded();
+    const done = s.rename(0, 'Renaming Document');
+    s.closeDialog('New');
+    await done;
+    expect(s.loadingDialogText).toBe('Renaming Document');
+    expect(s.shownDocuments[0]!.TempName).toBe('One');
+  });
+
+  it('moves into a chosen folder and shares with a chosen team, removing the row at once', async () => {
+    const s = await loaded([doc('d1', 'One', 'h1'), doc('d2', 'Two', 'h1')]);
+    const move = s.move(0);
+    await settle();
+    expect(s.dialog?.spec.kind).toBe('chooseFolder');
+    s.closeDialog(s.folders[1]);
+    await move;
+    expect(s.shownDocuments.map((d) => d.TempName)).toEqual(['Two']);
+    await settle();
+    expect(backend.of('ZQ-API-MoveFile')[0]!.body).toEqual({ pk: 'User#h1', tid: '#Quillora#d1', fid: 'User#f2' });
+
+    backend.answers.set('Get-Teams', [{ TeamId: 't9', TeamName: 'Crew', OwnerEmail: 'o@example.com' }]);
+    const share = s.shareWithTeam(0);
+    await settle();
+    expect(backend.of('Get-Teams')[0]!.query.get('HashedId')).toBe('h1');
+    const spec = s.dialog?.spec;
+    expect(spec?.kind === 'chooseTeam' && spec.teams.map((t) => t.TeamName)).toEqual(['Crew']);
+    s.closeDialog(spec?.kind === 'chooseTeam' ? spec.teams[0] : null);
+    await share;
+    await settle();
+    expect(backend.of('ZQ-API-MoveFile')[1]!.body).toEqual({ pk: 'User#h1', tid: '#Quillora#d2', fid: 'User#t9' });
+    expect(s.shownDocuments).toHaveLength(0);
+  });
+
+  it('changes nothing when the chooser is dismissed or its listing fails', async () => {
+    const s = await loaded();
+    const move = s.move(0);
+    await settle();
+    s.closeDialog(null);
+    await move;
+    await s.shareWithTeam(0); // no teams answer: a lost connection
+    expect(s.dialog).toBeNull();
+    expect(s.shownDocuments).toHaveLength(2);
+    expect(backend.of('ZQ-API-MoveFile')).toHaveLength(0);
+  });
+
+  it('deletes after Yes only, from the shown folder list without touching the top level', async () => {
+    const s = await loaded();
+    const cancelled = s.delete(0);
+    s.closeDialog(null);
+    await cancelled;
+    expect(backend.of('ZQ-API-DeleteFile')).toHaveLength(0);
+
+    backend.answers.set('ZQ-API-GetFiles', [doc('d7', 'Inside', 'f1')]);
+    s.tapFolder(0);
+    await settle();
+    const yes = s.delete(0);
+    s.closeDialog(true);
+    await yes;
+    await settle();
+    const call = backend.of('ZQ-API-DeleteFile')[0]!;
+    expect(call.url.endsWith('/default/ZQ-API-DeleteFile?')).toBe(true);
+    expect(call.body).toEqual({ tid: '#Quillora#d7', cid: 'h1' });
+    expect(s.shownDocuments).toHaveLength(0);
+    expect(s.allDocuments.map((d) => d.TempName)).toEqual(['One', 'Two']);
+  });
+});
+
+describe('folder operations', () => {
+  it.each([
+    ['My Folder 1!', 'MyFolder1', 'My Folder 1'],
+    ['été_2024', 't2024', 't_2024'],
+    ['', '', ''],
+  ])('filters %j to %j from the header and %j from the empty view', (typed, header, empty) => {
+    expect(filterHeaderFolderName(typed)).toBe(header);
+    expect(filterEmptyViewFolderName(typed)).toBe(empty);
+  });
+
+  it('opens a folder behind the loading animation and returns to Recent without a request', async () => {
+    const s = await loaded();
+    backend.answers.set('ZQ-API-GetFiles', []);
+    s.tapFolder(1);
+    expect(s.loading).toBe(true);
+    await settle();
+    expect(backend.calls.at(-1)!.query.get('cid')).toBe('f2');
+    expect([s.selectedFolder, s.loading, s.shownDocuments.length]).toEqual([1, false, 0]);
+    const before = backend.calls.length;
+    s.tapRecent();
+    expect(s.selectedFolder).toBe(-1);
+    expect(s.shownDocuments.map((d) => d.TempName)).toEqual(['One', 'Two']);
+    expect(backend.calls).toHaveLength(before);
+  });
+
+  it('renames a folder as typed, and deletes one returning to the top level', async () => {
+    const s = await loaded();
+    backend.answers.set('ZQ-API-RenameFolder', {});
+    backend.answers.set('ZQ-API-DeleteFolder', {});
+    const rename = s.folderOptions(0);
+    s.closeDialog('rename');
+    await settle();
+    expect(s.dialog?.spec).toEqual({ kind: 'rename', currentName: 'Work' });
+    s.closeDialog('A/B & C');
+    await rename;
+    await settle();
+    expect(backend.of('ZQ-API-RenameFolder')[0]!.body).toEqual({ cid: 'h1', tid: 'f1', Tname: 'A/B & C' });
+    expect(s.folders[0]!.Fname).toBe('A/B & C');
+
+    backend.answers.set('ZQ-API-GetFiles', []);
+    s.tapFolder(0);
+    await settle();
+    const del = s.folderOptions(1);
+    s.closeDialog('delete');
+    await del;
+    await settle();
+    const call = backend.of('ZQ-API-DeleteFolder')[0]!;
+    expect([call.method, call.body, call.query.get('cid'), call.query.get('tid')]).toEqual(['POST', undefined, 'h1', 'f2']);
+    expect(s.folders.map((f) => f.Fname)).toEqual(['A/B & C']);
+    expect(s.selectedFolder).toBe(-1);
+    expect(s.shownDocuments).toBe(s.allDocuments);
+  });
+
+  it('creates from the header behind the loading animation, then lists everything again', async () => {
+    const s = await loaded();
+    backend.answers.set('ZQ-API-CreateFolder', { message: 'created' });
+    backend.hold.add('ZQ-API-CreateFolder');
+    const create = s.createFolderFromHeader();
+    s.closeDialog('My Folder 1!');
+    await settle();
+    expect(s.loading).toBe(true);
+    expect(backend.of('ZQ-API-CreateFolder')[0]!.body).toEqual({ cid: 'h1', Fname: 'MyFolder1' });
+    backend.answers.set('ZQ-API-GetFolders', [folder('f3', 'MyFolder1')]);
+    backend.held.get('ZQ-API-CreateFolder')!();
+    await create;
+    await settle();
+    expect(s.loading).toBe(false);
+    expect(s.folders.map((f) => f.Fname)).toEqual(['MyFolder1']);
+  });
+
+  it('sends nothing when the create dialog is dismissed, and keeps the empty view usable from there', async () => {
+    const s = await loaded([]);
+    const dismissed = s.createFolderFromEmptyView();
+    s.closeDialog(null);
+    await dismissed;
+    expect(backend.of('ZQ-API-CreateFolder')).toHaveLength(0);
+
+    backend.answers.set('ZQ-API-CreateFolder', {});
+    const create = s.createFolderFromEmptyView();
+    s.closeDialog('été_2024');
+    await create;
+    expect(s.loading).toBe(false);
+    await settle();
+    expect(backend.of('ZQ-API-CreateFolder')[0]!.body).toEqual({ cid: 'h1', Fname: 't_2024' });
+  });
+});
