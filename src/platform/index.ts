@@ -19,6 +19,7 @@ import { BrowserLocalNotifications, NativeLocalNotifications, type LocalNotifica
 import { BrowserPushService, NativePushService, type PushService } from './push';
 import { BrowserSpeechService, NativeSpeechService, type SpeechService } from './speech';
 import { BrowserShare, NativeShare, type ShareService } from './share';
+import { StoreLinkReview, type StoreReviewService } from './storeReview';
 
 export interface Platform {
   readonly isNative: boolean;
@@ -42,6 +43,7 @@ export interface Platform {
   readonly picker: FilePickerService;
   readonly clipboard: ClipboardService;
   readonly share: ShareService;
+  readonly storeReview: StoreReviewService;
 }
 
 function createDefaultPlatform(): Platform {
@@ -73,6 +75,7 @@ function createDefaultPlatform(): Platform {
     picker: isNative ? new NativeFilePicker() : new BrowserFilePicker(() => platform().files),
     clipboard: isNative ? new NativeClipboard() : new BrowserClipboard(),
     share: isNative ? new NativeShare() : new BrowserShare(),
+    storeReview: new StoreLinkReview(Capacitor.getPlatform(), (url) => window.open(url, '_blank')),
   };
 }
 

@@ -17,6 +17,7 @@ import { FakeKeyValueBackend } from './keyValue';
 import { FakeLifecycle } from './lifecycle';
 import { FakeSpeechService } from './speech';
 import { FakeShare } from './share';
+import { FakeStoreReview } from './storeReview';
 
 export class FakeLocalNotifications implements LocalNotificationService {
   shown: LocalNotificationRequest[] = [];
@@ -46,6 +47,7 @@ export interface FakePlatform extends Platform {
   readonly picker: FakeFilePicker;
   readonly clipboard: FakeClipboard;
   readonly share: FakeShare;
+  readonly storeReview: FakeStoreReview;
 }
 
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
@@ -72,6 +74,7 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     picker: new FakeFilePicker(),
     clipboard: new FakeClipboard(),
     share: new FakeShare(),
+    storeReview: new FakeStoreReview(),
     ...over,
   } as FakePlatform;
 }
