@@ -74,3 +74,18 @@ alter table renderings add column if not exists made_at bigint;
 
 -- the document a general upload was turned into
 alter table uploads add column if not exists order_id text;
+
+-- audio files handed in for transcription through a presigned POST form
+create table if not exists transcription_uploads (
+  upload_id text primary key,
+  customer_id text not null references customers (hashed_id) on delete cascade,
+  filename text not null,
+  service text not null,
+  language text not null,
+  device_token text not null default '',
+  object_key text not null unique,
+  security_token text not null,
+  expires_at bigint not null,
+  used boolean not null default false,
+  uploaded_at bigint
+);

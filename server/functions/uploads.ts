@@ -19,6 +19,18 @@ function sign(uploadId: string, expires: number): string {
   return createHmac('sha256', signingKey).update(`PUT\n${uploadId}\n${expires}`).digest('hex');
 }
 
+/** A signature of storage's own key over `text`, for other presigned forms. */
+export function signStorageText(text: string): string {
+  return createHmac('sha256', signingKey).update(text).digest('hex');
+}
+
+/** Compares a given hex signature with the one of `text` in constant time. */
+export function storageTextSignatureMatches(text: string, given: string): boolean {
+  const want = Buffer.from(signStorageText(text), 'hex');
+  const got = Buffer.from(/^[0-9a-f]*$/i.test(given) ? given : '', 'hex');
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
 function signatureMatches(uploadId: string, expires: number, given: string): boolean {
   const want = Buffer.from(sign(uploadId, expires), 'hex');
   const got = Buffer.from(given, 'hex');
