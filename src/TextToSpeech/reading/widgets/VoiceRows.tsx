@@ -1,4 +1,4 @@
-// Pieces shared by the voice lists: the circular flag, the server badge, the marks and a row.
+// Building blocks of the voice lists: the circular flag, the server badge, the marks and a row.
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppColors, main_col } from '../../../Constants/AppColors';
 import { settings } from '../../../settings';
