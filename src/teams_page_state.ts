@@ -1,0 +1,113 @@
+// The Teams page's state: the customer's teams, their listing and team creation.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { ReactElement } from 'react';
+import { backendGet, backendPost } from './backend/http';
+import type { CreditModel } from './DataModels/CreditModel';
+import { readTeamListing, type TeamEntry } from './DataModels/library_records';
+import type { Navigator } from './navigation';
+import { TextController } from './Widgets/InputField/TextController';
+
+export interface MyTeamInputs {
+  teamId: string;
+  teamName: string;
+  hashedId: string;
+  ownerEmail: string;
+}
+
+export interface TeamsPageDeps {
+  creditModel: Pick<CreditModel, 'hashedId'>;
+  navigator: Pick<Navigator, 'push'>;
+  myTeam: (inputs: MyTeamInputs) => ReactElement;
+}
+
+export const HASH_REREAD_MS = 100;
+
+const describe = (e: unknown) => String((e as Error)?.message ?? e);
+
+export class _TeamsPageState {
+  teams: TeamEntry[] = [];
+  loaded = false;
+  hashedId = '';
+  controller3 = new TextController();
+  private disposed = false;
+  private reread: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly deps: TeamsPageDeps) {
+    makeObservable<this, 'applyTeams'>(this, {
+      teams: observableRef,
+      loaded: observable,
+      hashedId: observable,
+      getHashID: action,
+      applyTeams: action,
+    });
+  }
+
+  initState(): void {
+    this.getHashID();
+    this.controller3 = new TextController();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.reread);
+  }
+
+  getHashID(): void {
+    if (this.disposed) return;
+    this.hashedId = this.deps.creditModel.hashedId;
+    // a re-read rebuilds the page, and each build asks for the list until one has arrived
+    this.GetTeams().catch((e: unknown) => console.debug('teams listing: ' + describe(e)));
+    if (this.hashedId === '') this.reread = setTimeout(() => this.getHashID(), HASH_REREAD_MS);
+  }
+
+  async GetTeams(): Promise<void> {
+    if (this.loaded) return;
+    await this.GetTeams2();
+  }
+
+  /** Rejects when the listing failed; the list then stays as it was. */
+  async GetTeams2(): Promise<void> {
+    const answer = await backendGet('Get-Teams', [['HashedId', this.hashedId]]);
+    const teams = readTeamListing(answer);
+    this.applyTeams(teams);
+  }
+
+  private applyTeams(teams: TeamEntry[]): void {
+    if (this.disposed) return;
+    this.teams = teams;
+    this.loaded = true;
+  }
+
+  /** The pull on the list: ends once the answer is in or the listing failed. */
+  async refresh(): Promise<void> {
+    await this.GetTeams2().catch((e: unknown) => console.debug('teams listing: ' + describe(e)));
+  }
+
+  async CreateTeam(hashedId: string, name: string): Promise<void> {
+    try {
+      const a = await backendPost('Create-Team', { UserHashedId: hashedId, TeamName: name });
+      console.debug('team creation: ' + a.status);
+    } catch (e) {
+      // no answer: the list is not asked for again
+      console.debug('team creation: ' + describe(e));
+      return;
+    }
+    void this.refresh();
+  }
+
+  /** The header's add button; `ask` shows the creation dialog and gives its text, or null. */
+  async startCreation(ask: () => Promise<string | null>): Promise<void> {
+    const name = await ask();
+    if (name === null || name === '') return;
+    console.debug('new team: ' + name);
+    void this.CreateTeam(this.hashedId, name);
+  }
+
+  openTeam(entry: TeamEntry): void {
+    if (typeof entry.TeamId !== 'string') return;
+    void this.deps.navigator.push(
+      this.deps.myTeam({ teamId: entry.TeamId, teamName: entry.TeamName, hashedId: this.hashedId, ownerEmail: entry.OwnerEmail }),
+      { animated: false },
+    );
+  }
+}
