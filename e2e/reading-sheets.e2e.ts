@@ -115,6 +115,15 @@ describe('reading sheets', () => {
     // the engine's whole voice list is drawn again
     await b.page.getByTestId('device-list').waitFor({ timeout: 15_000 });
 
+    // a sideways stroke over a row moves to the server tab and picks nothing
+    const box = (await b.page.getByTestId('device-list').boundingBox())!;
+    await b.page.mouse.move(box.x + 40, box.y + 120);
+    await b.page.mouse.down();
+    await b.page.mouse.move(box.x + 200, box.y + 125, { steps: 5 });
+    await b.page.mouse.up();
+    expect(await b.page.getByTestId('tab-premium').getAttribute('aria-selected')).toBe('true');
+    expect(await reading<string>('voice.get("name")')).toBe(id.slice('device-voice-'.length));
+
     await b.page.getByTestId('voice-done').click();
     await b.page.getByTestId('voice-sheet').waitFor({ state: 'detached' });
     await expect.poll(() => reading<number>('currentIndex'), { timeout: 10_000 }).toBe(0);

@@ -1,6 +1,6 @@
 // The voice sheet: a search field over either the two voice tabs or the current tab's search results.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { main_col } from '../../../Constants/AppColors';
 import { ionicDialogPresenter } from '../../../dialog_presenter';
 import { useL10n } from '../../../gen_l10n/localizations_scope';
@@ -72,6 +72,8 @@ export const LanguageFilteredListWidget = observer(function LanguageFilteredList
 
 export const TabViewWidget = observer(function TabViewWidget({ controller: c, premium }: { controller: ReadingController; premium: PremiumReadingController }) {
   const l10n = useL10n();
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const swiped = useRef(false);
   const index = c.currentTabIndex === 0 ? 0 : 1;
   const tab = (i: 0 | 1, label: string) => (
     <button
@@ -101,7 +103,29 @@ export const TabViewWidget = observer(function TabViewWidget({ controller: c, pr
         {tab(0, l10n.premium)}
         {tab(1, l10n.standard_)}
       </div>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div
+        style={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'pan-y' }}
+        onPointerDown={(e) => {
+          swipe.current = { x: e.clientX, y: e.clientY };
+          swiped.current = false;
+        }}
+        onPointerUp={(e) => {
+          const from = swipe.current;
+          swipe.current = null;
+          if (!from) return;
+          const dx = e.clientX - from.x;
+          // a mostly sideways stroke moves to the neighbouring tab
+          if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(e.clientY - from.y)) return;
+          swiped.current = true;
+          c.setTabIndex(dx < 0 ? 1 : 0);
+        }}
+        onClickCapture={(e) => {
+          // the stroke that changed the tab picks no voice
+          if (swiped.current) e.stopPropagation();
+          swiped.current = false;
+        }}
+        onPointerCancel={() => (swipe.current = null)}
+      >
         {/* the server list lives on while the tabs do; the device list is built anew each time */}
         <div style={{ position: 'absolute', inset: 0, display: index === 0 ? 'block' : 'none' }}>
           <PremiumLanguageListWidget controller={c} premium={premium} />
