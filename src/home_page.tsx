@@ -15,7 +15,12 @@ import { platform } from './platform';
 import type { AuthUser } from './platform/auth';
 import type { SharedMediaFile } from './platform/shareIntake';
 import { SignUpWidget } from './sign_up_widget';
-import { PrefKeys, sharedKeyValueStore } from './user_simple_prefs';
+import { useNavigator, type Navigator } from './navigation';
+import { TranscriptionOverlays } from './transcription_dialog';
+import { TranscriptionDialogState } from './transcription_dialog_state';
+import { transcriptionUpload } from './transcription_upload';
+import { PrefKeys, sharedKeyValueStore, UserSimplePreferences } from './user_simple_prefs';
+import { mainTabPages } from './Widgets/mainTabPages';
 import { VerifyEmailPage } from './verify_email_page';
 
 export type SignInState =
@@ -51,6 +56,9 @@ export class _HomePageState {
   signIn: SignInState = { kind: 'waiting' };
   l10n: AppLocalizations | undefined;
   fcm: PushComponent | undefined;
+  navigator: Pick<Navigator, 'push'> | undefined;
+  transcriptionDialog: TranscriptionDialogState | null = null;
+  uploading = false;
 
   /** A share has brought files since the last hand-over. */
   private filesSinceHandOver = false;
@@ -69,6 +77,11 @@ export class _HomePageState {
       setSharedFiles: action,
       setSharedText: action,
       setSignIn: action,
+      transcriptionDialog: observableRef,
+      uploading: observable,
+      setTranscriptionDialog: action,
+      _openLoadingDialog: action,
+      closeLoadingDialog: action,
     });
   }
 
@@ -187,8 +200,53 @@ export class _HomePageState {
   }
 
   /** Opens the transcription dialog, the guided variant when asked; completes when it closes. */
-  async openTranscriptionDialog(_guided: boolean): Promise<void> {
-    // the transcription dialog is not part of the app yet
+  async openTranscriptionDialog(guided: boolean): Promise<void> {
+    const l10n = this.l10n;
+    if (!l10n || this.disposed) return;
+    let stored: string | null = null;
+    try {
+      stored = UserSimplePreferences.getUsername() ?? null;
+    } catch {
+      // preferences not loaded: the default language is preselected
+    }
+    const dialog = new TranscriptionDialogState(this, l10n, stored);
+    dialog.guided = guided;
+    this.setTranscriptionDialog(dialog);
+    await dialog.whenClosed();
+    if (this.transcriptionDialog === dialog) this.setTranscriptionDialog(null);
+  }
+
+  setTranscriptionDialog(d: TranscriptionDialogState | null): void {
+    this.transcriptionDialog = d;
+  }
+
+  _openLoadingDialog(): void {
+    this.uploading = true;
+  }
+
+  closeLoadingDialog(): void {
+    this.uploading = false;
+  }
+
+  /** Uploads one shared file for transcription, then opens the Documents page. */
+  S3Upload(path: string, hashedId: string, service: string, language: string, openDocuments = true): Promise<void> {
+    return transcriptionUpload(
+      {
+        showUploading: () => this._openLoadingDialog(),
+        hideUploading: () => this.closeLoadingDialog(),
+        delay,
+        openDocuments: (id) => {
+          if (this.disposed || !this.navigator) return;
+          const email = platform().auth.currentUser?.email ?? '';
+          void this.navigator.push(mainTabPages().HistoryPage({ hashedId: id, email, openedAfterUpload: true }));
+        },
+      },
+      path,
+      hashedId,
+      service,
+      language,
+      openDocuments,
+    );
   }
 
   the_notif_func(): void {
@@ -234,11 +292,20 @@ export const HomePage = observer(function HomePage() {
     return s;
   });
   state.l10n = l10n;
+  state.navigator = useNavigator();
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  const s = state.signIn;
+  return (
+    <>
+      {gateBody(state.signIn)}
+      <TranscriptionOverlays gate={state} />
+    </>
+  );
+});
+
+function gateBody(s: SignInState): ReactElement {
   switch (s.kind) {
     case 'waiting':
       return (
@@ -260,4 +327,4 @@ export const HomePage = observer(function HomePage() {
       // keyed by account: a refreshed token or profile keeps the page below as it is
       return <VerifyEmailPage key={s.user.uid} />;
   }
-});
+}

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from './backend/http';
+import { CreditModel } from './DataModels/CreditModel';
+import { _HomePageState } from './home_page';
+import { setMainTabPages } from './Widgets/mainTabPages';
 import { AppLocalizationsEn } from './gen_l10n/app_localizations';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
@@ -231,5 +234,45 @@ describe('transcription upload', () => {
     const { body, contentType } = presignedPostBody(fields, bytes, 'audio/x');
     const file = parseMultipartForTest(body, contentType).at(-1)!;
     expect([...file.raw]).toEqual([...bytes]);
+  });
+});
+
+describe('root gate hand-over', () => {
+  it('opens the dialog over the gate, completes on close, and after an upload opens the Documents page', async () => {
+    vi.useFakeTimers();
+    try {
+      const pushed: unknown[] = [];
+      setMainTabPages({
+        LoggedInWidget: () => null as never,
+        HistoryPage: (i) => ({ page: 'history', ...i }) as never,
+        TeamsPage: () => null as never,
+        SettingScreen: () => null as never,
+      });
+      const gate = new _HomePageState({ creditModel: new CreditModel() });
+      gate.l10n = en;
+      gate.navigator = { push: async (page) => void pushed.push(page) };
+      gate.onboardingDone = false;
+      const done = gate.newfunc2();
+      await vi.advanceTimersByTimeAsync(200);
+      const d = gate.transcriptionDialog!;
+      expect(d.guided).toBe(true);
+      d.close();
+      await done;
+      expect(gate.transcriptionDialog).toBeNull();
+
+      p.files.files.set('/in/a.mp3', new Uint8Array([1]));
+      setFetch(async (input) =>
+        String(input).includes('ZQ-CreatePreSignedPost') ? json({ the_url: 'http://store.test/up', the_fields: Object.fromEntries(['key', 'x-amz-algorithm', 'x-amz-credential', 'x-amz-date', 'x-amz-security-token', 'policy', 'x-amz-signature'].map((k) => [k, k])) }) : new Response(null, { status: 204 }),
+      );
+      const upload = gate.S3Upload('/in/a.mp3', 'H1', 'Standard', 'PT');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(gate.uploading).toBe(false);
+      expect(pushed).toEqual([]);
+      await vi.advanceTimersByTimeAsync(3000);
+      await upload;
+      expect(pushed).toEqual([{ page: 'history', hashedId: 'H1', email: 'a+b@example.com', openedAfterUpload: true }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

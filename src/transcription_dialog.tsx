@@ -1,0 +1,223 @@
+// The transcription dialog's two forms, its guided tour and the uploading dialog, shown over the
+// whole app by the root gate.
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type RefObject } from 'react';
+import { the_grey_col, the_whit_col } from './Constants/AppColors';
+import { AppPaddings, insetsCss } from './Constants/AppPaddings';
+import { useL10n } from './gen_l10n/localizations_scope';
+import type { TourStep, TranscriptionDialogState } from './transcription_dialog_state';
+import { CommonText } from './Widgets/Text/CommonText';
+
+type MenuItemBuilder = (text: string) => { value: string; label: ReactElement };
+
+interface FormProps {
+  state: TranscriptionDialogState;
+  buildTheMenuItem: MenuItemBuilder;
+}
+
+const labelStyle: CSSProperties = { color: the_grey_col, fontSize: 20, margin: '12px 0 4px' };
+const selectStyle: CSSProperties = { width: '100%', fontSize: 16, padding: 8, background: the_whit_col, color: the_grey_col };
+
+function Dropdown(props: { testId: string; value: string; items: readonly string[]; onChange: (t: string) => void; build: MenuItemBuilder; disabled?: boolean }) {
+  return (
+    <select
+      data-testid={props.testId}
+      style={selectStyle}
+      value={props.value}
+      disabled={props.disabled}
+      onChange={(e) => props.onChange(e.target.value)}
+    >
+      {props.items.map((t, i) => {
+        const item = props.build(t);
+        // the same text may stand twice; both entries select that text
+        return (
+          <option key={i} value={item.value} style={{ color: the_grey_col, background: the_whit_col }}>
+            {item.value}
+          </option>
+        );
+      })}
+    </select>
+  );
+}
+
+const Choices = observer(function Choices({ state, buildTheMenuItem, refs, locked }: FormProps & { refs?: { lang: RefObject<HTMLDivElement | null>; service: RefObject<HTMLDivElement | null> }; locked?: boolean }) {
+  const l10n = useL10n();
+  return (
+    <>
+      <div>{l10n.the_please_choose_option}</div>
+      <div ref={refs?.lang}>
+        <div style={labelStyle}>{l10n.the_lang_}</div>
+        <Dropdown testId="transcription-language" value={state.selectedLanguage} items={state.languageTexts} onChange={(t) => state.chooseLanguage(t)} build={buildTheMenuItem} disabled={locked} />
+      </div>
+      <div ref={refs?.service}>
+        <div style={labelStyle}>{l10n.the_service_}</div>
+        <Dropdown testId="transcription-service" value={state.selectedService} items={state.serviceTexts} onChange={(t) => state.chooseService(t)} build={buildTheMenuItem} disabled={locked} />
+      </div>
+      {state.showSpeakers && (
+        <div>
+          <div style={labelStyle}>{l10n.the_numb_of_speakers}</div>
+          <Dropdown testId="transcription-speakers" value={state.selectedSpeakers} items={state.speakerCounts} onChange={(t) => state.chooseSpeakers(t)} build={buildTheMenuItem} disabled={locked} />
+        </div>
+      )}
+    </>
+  );
+});
+
+export const TranscriptionOptionsDialog = observer(function TranscriptionOptionsDialog({ state, buildTheMenuItem }: FormProps) {
+  const l10n = useL10n();
+  return (
+    <div style={{ padding: 20, background: '#fff' }} data-testid="TranscriptionOptionsDialog">
+      <h2 style={{ marginTop: 0 }}>{l10n.the_transcribe_the_file}</h2>
+      <Choices state={state} buildTheMenuItem={buildTheMenuItem} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
+        <IonButton fill="clear" color="danger" onClick={() => state.cancel()}>
+          {l10n.the_cancel_}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => void state.confirm()}>
+          {l10n.the_confirm_}
+        </IonButton>
+      </div>
+    </div>
+  );
+});
+
+/** Dims everything but the highlighted element and shows the step's text beside it. */
+function TourStepOverlay({ target, text, onHighlighted, onDimmed }: { target: HTMLElement | null; text: string; onHighlighted: () => void; onDimmed: () => void }) {
+  const [rect, setRect] = useState<DOMRect | null>(null);
+  useLayoutEffect(() => {
+    const measure = () => setRect(target?.getBoundingClientRect() ?? null);
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [target]);
+  const below = rect ? rect.bottom + 80 < window.innerHeight : true;
+  return (
+    <div data-testid="tour-dimmed" onClick={onDimmed} style={{ position: 'fixed', inset: 0, zIndex: 30000 }}>
+      {rect && (
+        <>
+          <div
+            data-testid="tour-highlighted"
+            onClick={(e) => {
+              e.stopPropagation();
+              onHighlighted();
+            }}
+            style={{
+              position: 'fixed',
+              left: rect.left - 4,
+              top: rect.top - 4,
+              width: rect.width + 8,
+              height: rect.height + 8,
+              borderRadius: 8,
+              boxShadow: '0 0 0 9999px rgba(0,0,0,0.7)',
+            }}
+          />
+          <div
+            style={{
+              position: 'fixed',
+              left: Math.max(8, rect.left),
+              right: 8,
+              ...(below ? { top: rect.bottom + 12 } : { bottom: window.innerHeight - rect.top + 12 }),
+              color: '#fff',
+              fontSize: 18,
+            }}
+          >
+            {below ? '▲ ' : '▼ '}
+            {text}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export const TranscriptionShowcase = observer(function TranscriptionShowcase({ state, buildTheMenuItem }: FormProps) {
+  const l10n = useL10n();
+  const lang = useRef<HTMLDivElement>(null);
+  const service = useRef<HTMLDivElement>(null);
+  const confirm = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // after the page is drawn
+    const id = requestAnimationFrame(() => state.startTour());
+    return () => cancelAnimationFrame(id);
+  }, [state]);
+  const step = state.tourStep;
+  const targets: Record<TourStep, [RefObject<HTMLDivElement | null>, string]> = {
+    1: [lang, state.x_OselectLang],
+    2: [service, state.x_OselectService],
+    3: [confirm, state.x_Otranscribe],
+  };
+  return (
+    <div style={{ padding: insetsCss(AppPaddings.defaultPadding), background: '#fff', minHeight: '100%', boxSizing: 'border-box' }} data-testid="TranscriptionShowcase">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, background: 'transparent' }}>
+        <IonButton fill="clear" aria-label="back" onClick={() => state.close()} style={{ color: '#000' }}>
+          <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#000' }} />
+        </IonButton>
+        <CommonText text={l10n.the_transcribe_} color="#000" fontSize={22} fontWeight={700} />
+      </div>
+      <Choices state={state} buildTheMenuItem={buildTheMenuItem} refs={{ lang, service }} locked={step !== null} />
+      <IonButton expand="block" fill="clear" color="danger" onClick={() => state.cancel()}>
+        {l10n.the_cancel_}
+      </IonButton>
+      <div ref={confirm}>
+        <IonButton expand="block" onClick={() => void state.confirm()}>
+          {l10n.the_confirm_}
+        </IonButton>
+      </div>
+      {step !== null && (
+        <TourStepOverlay target={targets[step][0].current} text={targets[step][1]} onHighlighted={() => state.tapHighlighted()} onDimmed={() => state.tapDimmed()} />
+      )}
+    </div>
+  );
+});
+
+/** A modal that a tap outside does not close: a spinner between the two uploading texts. */
+export function UploadingDialog() {
+  const l10n = useL10n();
+  const text: CSSProperties = { color: '#fff', fontStyle: 'italic', fontSize: 20, background: 'transparent', border: 'none' };
+  return (
+    <div
+      data-testid="uploading-dialog"
+      style={{ position: 'fixed', inset: 0, zIndex: 40000, background: 'rgba(0,0,0,0.54)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <div style={{ height: '10vh' }} />
+      <button type="button" style={text}>
+        {l10n.the_uploading_x}
+      </button>
+      <div style={{ height: '10vh' }} />
+      <IonSpinner style={{ color: '#fff' }} />
+      <div style={{ height: '10vh' }} />
+      <button type="button" style={text}>
+        {l10n.the_uploading_x2}
+      </button>
+    </div>
+  );
+}
+
+export interface TranscriptionGate {
+  readonly transcriptionDialog: TranscriptionDialogState | null;
+  readonly uploading: boolean;
+  buildTheMenuItem: MenuItemBuilder;
+}
+
+/** What the root gate shows over every page for the transcription intake. */
+export const TranscriptionOverlays = observer(function TranscriptionOverlays({ gate }: { gate: TranscriptionGate }) {
+  const d = gate.transcriptionDialog;
+  const build = (t: string) => gate.buildTheMenuItem(t);
+  return (
+    <>
+      {d && (
+        <IonModal
+          isOpen={!d.closed}
+          onDidDismiss={() => d.close()}
+          className={d.guided ? undefined : 'transcription-options-dialog'}
+          style={d.guided ? undefined : { '--height': 'auto', '--width': 'min(92vw, 480px)', '--border-radius': '8px' }}
+        >
+          {d.guided ? <TranscriptionShowcase state={d} buildTheMenuItem={build} /> : <TranscriptionOptionsDialog state={d} buildTheMenuItem={build} />}
+        </IonModal>
+      )}
+      {gate.uploading && <UploadingDialog />}
+    </>
+  );
+});
