@@ -48,7 +48,7 @@ describe('accounts', () => {
 
     await expect.poll(() => p.getByTestId('shell-email').textContent(), { timeout: 15_000 }).toBe(email);
     // with the id the tabs work: Documents opens its page (taps before that are ignored)
-    const documents = p.getByTestId('placeholder-HistoryPage');
+    const documents = p.getByTestId('history-page');
     for (let i = 0; i < 50 && (await documents.count()) === 0; i++) {
       await p.locator('[data-testid=main-tab-bar] ion-tab-button').nth(1).click({ timeout: 500 }).catch(() => {});
       await p.waitForTimeout(300);

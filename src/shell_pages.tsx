@@ -5,6 +5,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useL10n } from './gen_l10n/localizations_scope';
 import type { MessageKey } from './gen_l10n/app_localizations';
+import { HistoryPage } from './history_page';
 import { LoggedInWidget } from './logged_in_widget';
 import { useNavigator } from './navigation';
 import type { CameraDescription } from './platform/cameras';
@@ -12,6 +13,7 @@ import type { FilePickerResult } from './platform/picker';
 import { ReadFromDocView } from './Viewss/ReadFromDoc/ReadFromDocView';
 import { ReadFromTextView } from './Viewss/ReadFromText/ReadFromTextView';
 import { SettingScreen } from './Viewss/SettingScreen/SettingScreen';
+import { TeamsPage } from './teams_page';
 import { setMainTabPages, type MainTabPages } from './Widgets/mainTabPages';
 
 export interface ShellPages extends Omit<MainTabPages, 'LoggedInWidget'> {
@@ -48,8 +50,8 @@ export const shellPages: ShellPages = {
   TakePictureScreen: () => <PlaceholderPage titleKey="read_from_pic" testId="TakePictureScreen" />,
   ReadFromTextView: (i) => <ReadFromTextView {...i} />,
   ReadFromWebsiteView: () => <PlaceholderPage titleKey="read_from_web" testId="ReadFromWebsiteView" />,
-  HistoryPage: () => <PlaceholderPage titleKey="documents" testId="HistoryPage" />,
-  TeamsPage: () => <PlaceholderPage titleKey="x_teams" testId="TeamsPage" />,
+  HistoryPage: (i) => <HistoryPage {...i} />,
+  TeamsPage: (i) => <TeamsPage {...i} />,
   SettingScreen: (i) => <SettingScreen {...i} />,
 };
 

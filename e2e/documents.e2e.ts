@@ -1,0 +1,101 @@
+// The Documents page against the local services: a seeded document renamed, a folder made, the
+// document moved into it, found there, then deleted.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
+import { appUrl, authEmulatorUrl, backendUrl, launchBrowser, type TestBrowser } from './harness';
+
+let b: TestBrowser;
+let account: TestAccount;
+
+const button = (name: string) => b.page.getByRole('button', { name, exact: true });
+const names = () => b.page.getByTestId('document-name').allTextContents();
+
+async function signIn(): Promise<void> {
+  await b.page.goto(appUrl());
+  await button('Sign Up').waitFor();
+  await button('Sign In').click();
+  const fields = b.page.locator('ion-input input');
+  await fields.nth(0).fill(account.email);
+  await fields.nth(1).fill(account.password);
+  await button('Sign In').click();
+  await b.page.getByTestId('shell-email').filter({ hasText: account.email }).waitFor({ timeout: 20_000 });
+}
+
+async function seed(name: string): Promise<void> {
+  // the shell has asked for the customer id by now, which makes the customer
+  for (let i = 0; i < 50; i++) {
+    const r = await fetch(`${backendUrl()}/default/Test-Seed-Document`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
+      body: JSON.stringify({ name, lines: ['A short line.'] }),
+    });
+    if (r.ok) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('could not seed a document');
+}
+
+async function openDocuments(): Promise<void> {
+  const page = b.page.getByTestId('history-page');
+  for (let i = 0; i < 50 && (await page.count()) === 0; i++) {
+    await b.page.locator('[data-testid=main-tab-bar] ion-tab-button').nth(1).click({ timeout: 500 }).catch(() => {});
+    await b.page.waitForTimeout(200);
+  }
+  await page.waitFor();
+}
+
+async function typeInDialog(dialog: string, text: string): Promise<void> {
+  const input = b.page.getByTestId(dialog).locator('input');
+  await input.fill(text);
+}
+
+beforeAll(async () => {
+  account = await signUp(authEmulatorUrl(), uniqueEmail('documents'));
+  b = await launchBrowser();
+  await signIn();
+  await seed('first.txt');
+});
+afterAll(async () => {
+  await b?.close();
+});
+
+describe('Documents page', () => {
+  it('renames a document, makes a folder, moves the document into it and deletes it there', async () => {
+    await openDocuments();
+    await expect.poll(names, { timeout: 15_000 }).toEqual(['first.txt']);
+
+    await b.page.getByTestId('row-menu-button').click();
+    await b.page.getByTestId('menu-rename').click();
+    await typeInDialog('rename-dialog', 'Notes "one" & more');
+    await b.page.getByTestId('rename-dialog').getByRole('button', { name: 'Rename', exact: true }).click();
+    await expect.poll(names).toEqual(['Notes "one" & more']);
+    await b.page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+
+    await b.page.getByTestId('new-folder').click();
+    await typeInDialog('create-folder-dialog', 'Work 1!');
+    await b.page.getByTestId('create-folder-dialog').getByRole('button', { name: 'Create', exact: true }).click();
+    await expect.poll(() => b.page.getByTestId('chip-folder').allTextContents(), { timeout: 15_000 }).toEqual(['Work1']);
+    await expect.poll(names).toEqual(['Notes "one" & more']);
+
+    await b.page.getByTestId('row-menu-button').click();
+    await b.page.getByTestId('menu-move').click();
+    await b.page.getByTestId('folder-chooser').getByTestId('chooser-entry').filter({ hasText: 'Work1' }).click();
+    await b.page.getByTestId('no-documents').waitFor();
+
+    await b.page.getByTestId('chip-folder').click();
+    await expect.poll(names, { timeout: 15_000 }).toEqual(['Notes "one" & more']);
+    expect(await b.page.getByTestId('chip-folder').getAttribute('aria-pressed')).toBe('true');
+
+    await b.page.getByTestId('row-menu-button').click();
+    await b.page.getByTestId('menu-delete').click();
+    await b.page.getByTestId('delete-dialog').getByRole('button', { name: 'Yes', exact: true }).click();
+    await b.page.getByTestId('no-documents').waitFor();
+
+    // Recent shows the top level without the moved document; the folder listed afresh is empty
+    await b.page.getByTestId('chip-recent').click();
+    await b.page.getByTestId('no-documents').waitFor();
+    await b.page.getByTestId('chip-folder').click();
+    await b.page.getByTestId('no-documents').waitFor({ timeout: 15_000 });
+    expect(b.errors).toEqual([]);
+  });
+});
