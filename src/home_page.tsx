@@ -139,6 +139,8 @@ export class _HomePageState {
     for (const s of this.pushSubs) s.unsubscribe();
     this.fcm?.dispose();
     this.authSub?.unsubscribe();
+    // a gate replaced by sign-out takes its dialog with it
+    this.transcriptionDialog?.close();
   }
 
   setSharedFiles(files: SharedMediaFile[]): void {

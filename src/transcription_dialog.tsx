@@ -89,8 +89,13 @@ function TourStepOverlay({ target, text, onHighlighted, onDimmed }: { target: HT
   useLayoutEffect(() => {
     const measure = () => setRect(target?.getBoundingClientRect() ?? null);
     measure();
+    // the modal may still be sliding in when the step is first shown
+    const late = setTimeout(measure, 450);
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return () => {
+      clearTimeout(late);
+      window.removeEventListener('resize', measure);
+    };
   }, [target]);
   const below = rect ? rect.bottom + 80 < window.innerHeight : true;
   return (
