@@ -127,7 +127,8 @@ describe('upload, conversion and listing', () => {
 describe('the upload address', () => {
   it.each([
     ['a second PUT', async (url: string) => (await put(url, multipart([{ name: 'file', data: 'a' }])), put(url, multipart([{ name: 'file', data: 'b' }]))), 403],
-    ['a changed signature', (url: string) => put(url.replace(/signature=./, 'signature=0'), multipart([{ name: 'file', data: 'a' }])), 403],
+    // flip the first character, so the signature always changes
+    ['a changed signature', (url: string) => put(url.replace(/signature=(.)/, (_m, c: string) => `signature=${c === '0' ? '1' : '0'}`), multipart([{ name: 'file', data: 'a' }])), 403],
     ['a later expiry', (url: string) => put(url.replace(/expires=(\d+)/, (_m, e: string) => `expires=${Number(e) + 1000}`), multipart([{ name: 'file', data: 'a' }])), 403],
     ['another part name', (url: string) => put(url, multipart([{ name: 'upload', data: 'a' }])), 400],
     ['two parts', (url: string) => put(url, multipart([{ name: 'file', data: 'a' }, { name: 'file', data: 'b' }])), 400],
