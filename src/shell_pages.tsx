@@ -13,6 +13,7 @@ import type { FilePickerResult } from './platform/picker';
 import { ReadFromDocView } from './Viewss/ReadFromDoc/ReadFromDocView';
 import { ReadFromTextView } from './Viewss/ReadFromText/ReadFromTextView';
 import { SettingScreen } from './Viewss/SettingScreen/SettingScreen';
+import { TeamsPage } from './teams_page';
 import { setMainTabPages, type MainTabPages } from './Widgets/mainTabPages';
 
 export interface ShellPages extends Omit<MainTabPages, 'LoggedInWidget'> {
@@ -50,7 +51,7 @@ export const shellPages: ShellPages = {
   ReadFromTextView: (i) => <ReadFromTextView {...i} />,
   ReadFromWebsiteView: () => <PlaceholderPage titleKey="read_from_web" testId="ReadFromWebsiteView" />,
   HistoryPage: (i) => <HistoryPage {...i} />,
-  TeamsPage: () => <PlaceholderPage titleKey="x_teams" testId="TeamsPage" />,
+  TeamsPage: (i) => <TeamsPage {...i} />,
   SettingScreen: (i) => <SettingScreen {...i} />,
 };
 

@@ -1,0 +1,89 @@
+// A team from start to end: created on the Teams page, opened, a member invited and listed, renamed, deleted.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
+import { appUrl, authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
+
+let b: TestBrowser;
+let account: TestAccount;
+
+const button = (name: string) => b.page.getByRole('button', { name, exact: true });
+
+async function signIn(): Promise<void> {
+  await b.page.goto(appUrl());
+  await button('Sign Up').waitFor();
+  await button('Sign In').click();
+  const fields = b.page.locator('ion-input input');
+  await fields.nth(0).fill(account.email);
+  await fields.nth(1).fill(account.password);
+  await button('Sign In').click();
+  await b.page.getByTestId('shell-email').filter({ hasText: account.email }).waitFor({ timeout: 20_000 });
+}
+
+async function openTeamsTab(): Promise<void> {
+  // the shell ignores tab taps until it knows the customer id
+  for (let i = 0; i < 60; i++) {
+    await b.page.locator('ion-tab-button[tab="teams"]').last().click();
+    if (await b.page.getByTestId('teams-page').last().isVisible()) return;
+    await b.page.waitForTimeout(200);
+  }
+  throw new Error('the Teams tab did not open');
+}
+
+const menu = async (label: string) => {
+  await b.page.getByTestId('team-menu').click();
+  await b.page.getByRole('menuitem', { name: label }).click();
+};
+
+beforeAll(async () => {
+  account = await signUp(authEmulatorUrl(), uniqueEmail('teams'));
+  b = await launchBrowser();
+  await signIn();
+});
+afterAll(async () => {
+  await b?.close();
+});
+
+it('creates a team, invites a member, lists members, renames and deletes the team', async () => {
+  const invited = uniqueEmail('invited');
+  await openTeamsTab();
+  await b.page.getByTestId('teams-empty').waitFor({ timeout: 20_000 });
+
+  await b.page.getByTestId('create-team').click();
+  await b.page.getByTestId('create-team-dialog').locator('input').fill('Night Readers');
+  await button('Create').click();
+  await b.page.getByTestId('team-row').filter({ hasText: 'Night Readers' }).click();
+
+  await b.page.getByTestId('team-empty').waitFor({ timeout: 20_000 });
+  await expect.poll(() => b.page.getByTestId('team-name').textContent()).toBe('Night Readers');
+
+  await b.page.getByTestId('invite-member').click();
+  await b.page.getByTestId('invite-email').fill(invited);
+  await b.page.getByTestId('send-invite').click();
+  await b.page.getByTestId('invite-dialog').waitFor({ state: 'detached' });
+
+  await expect
+    .poll(async () => {
+      await menu('Manage Members');
+      const lines = await b.page.getByTestId('member-line').allTextContents();
+      await b.page.getByTestId('team-members-dialog').getByRole('button', { name: 'Back' }).click();
+      return lines.sort();
+    }, { timeout: 10_000 })
+    .toEqual([account.email, invited].sort());
+  // the owner's own line has no remove button
+  await menu('Manage Members');
+  expect(await b.page.getByTestId('remove-member').count()).toBe(1);
+  await b.page.getByTestId('team-members-dialog').getByRole('button', { name: 'Back' }).click();
+
+  await menu('Rename The Team');
+  await b.page.getByTestId('rename-team-dialog').locator('input').fill('Dawn Readers');
+  await b.page.getByTestId('rename-team-dialog').getByRole('button', { name: 'Rename' }).click();
+  await expect.poll(() => b.page.getByTestId('team-name').textContent()).toBe('Dawn Readers');
+
+  await menu('Delete Team');
+  await b.page.getByTestId('delete-team-dialog').getByRole('button', { name: 'Delete' }).click();
+  await b.page.getByTestId('shell-email').waitFor({ timeout: 20_000 });
+
+  await openTeamsTab();
+  await b.page.getByTestId('teams-empty').waitFor({ timeout: 20_000 });
+  expect(b.errors).toEqual([]);
+});

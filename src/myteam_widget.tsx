@@ -1,0 +1,449 @@
+// A team's library: documents and folders shared with the team, the team menu and the invite button.
+import { IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import {
+  arrowBack,
+  create,
+  ellipsisVertical,
+  exitOutline,
+  folderOpenOutline,
+  peopleCircleOutline,
+  peopleOutline,
+  personCircleOutline,
+  personRemove,
+  pencil,
+  personAdd,
+  shareSocialOutline,
+  trash,
+  trashOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { main_col, red500, the_whit_col } from './Constants/AppColors';
+import { AppPaddings, insetsCss } from './Constants/AppPaddings';
+import { dateLabelOf, type DocumentRecord, type FolderRecord, type TeamEntry } from './DataModels/library_records';
+import { useL10n } from './gen_l10n/localizations_scope';
+import { HomePage } from './home_page';
+import { LoggedInWidget } from './logged_in_widget';
+import { _MyTeamsState, type MyTeamDialogs, type TeamMenuItem } from './myteam_state';
+import { useNavigator } from './navigation';
+import { platform } from './platform';
+import type { AuthUser } from './platform/auth';
+import { screenSize } from './platform/screen';
+import { SignUpWidget } from './sign_up_widget';
+import type { MyTeamInputs } from './teams_page_state';
+import { DotsWave } from './Viewss/PreparingOverlay';
+import { LoginSignUpButton, LoginSignUpButton2 } from './Widgets/Buttons/LoginSignUpButton';
+import type { TextController } from './Widgets/InputField/TextController';
+import { MyInputField4 } from './Widgets/InputField/MyInputField';
+import { ModalBox, TextAction, useDialogHost } from './Widgets/ModalDialog';
+import { CommonText } from './Widgets/Text/CommonText';
+
+type Gate = { kind: 'waiting' } | { kind: 'error' } | { kind: 'user'; user: AuthUser | null };
+
+function useSignInGate(): Gate {
+  const [gate, setGate] = useState<Gate>({ kind: 'waiting' });
+  useEffect(() => {
+    const sub = platform()
+      .auth.authStateChanges()
+      .subscribe({ next: (user) => setGate({ kind: 'user', user }), error: () => setGate({ kind: 'error' }) });
+    return () => sub.unsubscribe();
+  }, []);
+  return gate;
+}
+
+/** A plain text field bound to a controller, focused when shown. */
+const PlainField = observer(function PlainField({ controller, hint, testId }: { controller: TextController; hint: string; testId?: string }) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => ref.current?.focus(), []);
+  return (
+    <input
+      ref={ref}
+      data-testid={testId}
+      value={controller.text}
+      placeholder={hint}
+      onChange={(e) => controller.setText(e.target.value)}
+      style={{ width: '100%', boxSizing: 'border-box', font: 'inherit', fontSize: 16, padding: '8px 2px', border: 'none', borderBottom: `1px solid ${main_col}`, outline: 'none' }}
+    />
+  );
+});
+
+interface MenuEntry<T> {
+  value: T;
+  icon: string;
+  label: string;
+  red?: boolean;
+}
+
+/** A popup list under the button that opened it; a tap outside closes it with nothing. */
+function PopupMenu<T>({ anchor, entries, close, gapBelow }: { anchor: DOMRect; entries: MenuEntry<T>[]; close: (v: T | null) => void; gapBelow?: number }) {
+  const right = Math.max(8, window.innerWidth - anchor.right);
+  return createPortal(
+    <div style={{ position: 'fixed', inset: 0, zIndex: 20000 }} onClick={(e) => e.target === e.currentTarget && close(null)}>
+      <div role="menu" style={{ position: 'absolute', top: anchor.bottom, right, background: '#fff', borderRadius: 4, boxShadow: '0 4px 16px rgba(0,0,0,0.25)', padding: '8px 0', minWidth: 180 }}>
+        {entries.map((e, i) => (
+          <button
+            key={i}
+            type="button"
+            role="menuitem"
+            onClick={() => close(e.value)}
+            style={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 48, padding: '0 16px', marginBottom: gapBelow && i < entries.length - 1 ? gapBelow : 0, border: 'none', background: 'transparent', cursor: 'pointer', font: 'inherit', fontSize: 15, color: e.red ? red500 : '#000' }}
+          >
+            <IonIcon icon={e.icon} style={{ fontSize: 22, color: e.red ? red500 : '#000' }} />
+            <span style={{ width: screenSize.width * 0.0133 }} />
+            {e.label}
+          </button>
+        ))}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const host = useDialogHost();
+  const gate = useSignInGate();
+  // which header opened a dialog: the empty view's dialogs are the plainer forms
+  const fromEmptyView = useRef(false);
+  const w = screenSize.width;
+  const h = screenSize.height;
+  const btnW = w * 0.266;
+
+  const [state] = useState(() => {
+    const cancelBtn = (close: () => void) => <LoginSignUpButton width={btnW} color="#fff" borderColor="grey" textColor="#000" text={l10n.the_cancel_} onTap={close} />;
+    const brandBtn = (text: string, onTap: () => void) => <LoginSignUpButton width={btnW} color={main_col} borderColor={main_col} textColor="#fff" text={text} onTap={onTap} />;
+    const dialogs: MyTeamDialogs = {
+      rename: (current) =>
+        host.ask<string>((close) => (
+          <ModalBox testId="rename-dialog" title={`${l10n.the_rename_} "${current}"`} onDismiss={() => close(null)}
+            actions={<>{cancelBtn(() => close(null))}{brandBtn(l10n.the_rename_, () => close(s.controller.text))}</>}>
+            <div style={{ height: h * 0.1 }}>
+              <MyInputField4 controller={s.controller} hintText={current} />
+            </div>
+          </ModalBox>
+        )),
+      createFolder: () =>
+        host.ask<string>((close) =>
+          fromEmptyView.current ? (
+            <ModalBox testId="create-folder-dialog" title={l10n.create_new_fold} onDismiss={() => close(null)} actions={<TextAction text={l10n.the_create_} onTap={() => close(s.controller2.text)} />}>
+              <PlainField controller={s.controller2} hint="" />
+            </ModalBox>
+          ) : (
+            <ModalBox testId="create-folder-dialog" title={l10n.create_new_fold} onDismiss={() => close(null)} actions={brandBtn(l10n.the_create_, () => close(s.controller2.text))}>
+              <div style={{ height: h * 0.1 }}>
+                <MyInputField4 controller={s.controller2} hintText="" />
+              </div>
+            </ModalBox>
+          ),
+        ),
+      chooseFolder: (folders: FolderRecord[]) =>
+        host.ask<FolderRecord>((close) => (
+          <ModalBox testId="folder-chooser" title={l10n.the_move_} onDismiss={() => close(null)} actions={<TextAction red text={l10n.the_cancel_} onTap={() => close(null)} />}>
+            {folders.map((f, i) => (
+              <TextAction key={i} text={f.Fname} onTap={() => close(f)} />
+            ))}
+          </ModalBox>
+        )),
+      chooseTeam: (teams: TeamEntry[]) =>
+        host.ask<TeamEntry>((close) => (
+          <ModalBox testId="team-chooser" title={l10n.share_with_team} onDismiss={() => close(null)} actions={<TextAction red text={l10n.the_cancel_} onTap={() => close(null)} />}>
+            {teams.map((t, i) => (
+              <TextAction key={i} text={t.TeamName} onTap={() => close(t)} />
+            ))}
+          </ModalBox>
+        )),
+      confirmDocumentDeletion: () =>
+        host
+          .ask<boolean>((close) => (
+            <ModalBox testId="delete-document-dialog" onDismiss={() => close(null)}
+              actions={<><TextAction red text={l10n.the_delete_but} onTap={() => close(true)} /><TextAction text={l10n.the_cancel_} onTap={() => close(null)} /></>}>
+              {l10n.are_you_sure}
+            </ModalBox>
+          ))
+          .then((v) => v === true),
+      members: (emails) =>
+        host
+          .ask<never>((close) => (
+            <ModalBox testId="team-members-dialog" title={l10n.team_members} onDismiss={() => close(null)}
+              actions={<TextAction text={<><IonIcon icon={arrowBack} />{l10n.the_back}</>} onTap={() => close(null)} />}>
+              {emails.map((email, i) => (
+                <div key={i} data-testid="member-line" style={{ display: 'flex', alignItems: 'center', marginBottom: h * 0.0123 }}>
+                  <IonIcon icon={personCircleOutline} style={{ fontSize: 24 }} />
+                  <span style={{ width: w * 0.0133 }} />
+                  <span style={{ maxWidth: w * 0.8, flex: 1, minWidth: 0 }}>
+                    <CommonText text={email} />
+                  </span>
+                  {s.canRemove(email) && (
+                    <button type="button" aria-label="remove member" data-testid="remove-member" onClick={() => void s.removeMember(email)} style={{ border: 'none', background: 'transparent', cursor: 'pointer', color: red500, marginLeft: 'auto' }}>
+                      <IonIcon icon={personRemove} style={{ fontSize: 22 }} />
+                    </button>
+                  )}
+                </div>
+              ))}
+            </ModalBox>
+          ))
+          .then(() => undefined),
+      renameTeam: () =>
+        host.ask<string>((close) =>
+          fromEmptyView.current ? (
+            <ModalBox testId="rename-team-dialog" title={l10n.rename_the_team} onDismiss={() => close(null)}
+              actions={<><TextAction text={l10n.the_cancel_} onTap={() => close(null)} /><TextAction text={l10n.the_rename_} onTap={() => close(s.controller2.text)} /></>}>
+              <PlainField controller={s.controller2} hint={l10n.new_name_of_team} />
+            </ModalBox>
+          ) : (
+            <ModalBox testId="rename-team-dialog" title={`${l10n.the_rename_} "${s.teamName}"`} onDismiss={() => close(null)}
+              actions={<>{cancelBtn(() => close(null))}{brandBtn(l10n.the_rename_, () => close(s.controller2.text))}</>}>
+              <div style={{ height: h * 0.1 }}>
+                <MyInputField4 controller={s.controller2} hintText={l10n.new_name_of_team} />
+              </div>
+            </ModalBox>
+          ),
+        ),
+      confirmTeamDeletion: () =>
+        host
+          .ask<boolean>((close) =>
+            fromEmptyView.current ? (
+              <ModalBox testId="delete-team-dialog" title={l10n.delete_the_team} titleStyle={{ color: red500, fontWeight: 700 }} onDismiss={() => close(null)}
+                actions={<><TextAction text={l10n.the_cancel_} onTap={() => close(null)} /><TextAction red text={l10n.the_delete_but} onTap={() => close(true)} /></>}>
+                {l10n.x_areYouSure}
+              </ModalBox>
+            ) : (
+              <ModalBox testId="delete-team-dialog" title={l10n.x_areYouSure} onDismiss={() => close(null)}
+                actions={<><LoginSignUpButton2 width={btnW} text={l10n.the_yes_} onTap={() => close(true)} />{cancelBtn(() => close(null))}</>} />
+            ),
+          )
+          .then((v) => v === true),
+      confirmLeaving: () =>
+        host
+          .ask<boolean>((close) => (
+            <ModalBox testId="leave-team-dialog" title={l10n.leave_team} titleStyle={{ color: red500, fontWeight: 700 }} onDismiss={() => close(null)}
+              actions={<><TextAction text={l10n.the_cancel_} onTap={() => close(null)} /><TextAction red text={l10n.the_delete_but} onTap={() => close(true)} /></>}>
+              {`${l10n.sure_leave_team} ${s.teamName} ?`}
+            </ModalBox>
+          ))
+          .then((v) => v === true),
+      invite: () =>
+        host.ask<string>((close) => (
+          <ModalBox testId="invite-dialog" title={l10n.invite_member_to_team} onDismiss={() => close(null)}
+            actions={<><TextAction red text={l10n.the_cancel_} onTap={() => close(null)} /><TextAction testId="send-invite" text={l10n.the_invite} onTap={() => close(s.controller.text)} /></>}>
+            <PlainField controller={s.controller} hint="Email" testId="invite-email" />
+          </ModalBox>
+        )),
+    };
+    const s = new _MyTeamsState(inputs, {
+      navigator,
+      dialogs,
+      loggedInWidget: () => <LoggedInWidget />,
+      homePage: () => <HomePage />,
+    });
+    return s;
+  });
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const popup = <T,>(anchor: Element, entries: MenuEntry<T>[], gapBelow?: number) =>
+    host.ask<T>((close) => <PopupMenu anchor={anchor.getBoundingClientRect()} entries={entries} close={close} gapBelow={gapBelow} />);
+
+  const openTeamMenu = async (anchor: Element, emptyView: boolean) => {
+    const all: Record<TeamMenuItem, MenuEntry<TeamMenuItem>> = {
+      item1: { value: 'item1', icon: peopleOutline, label: l10n.manage_members },
+      item2: { value: 'item2', icon: pencil, label: l10n.rename_the_team },
+      item3: { value: 'item3', icon: trash, label: l10n.delete_team, red: true },
+      item4: { value: 'item4', icon: exitOutline, label: l10n.leave_team, red: true },
+    };
+    const item = await popup(anchor, state.menuItems.map((i) => all[i]), h * 0.0246);
+    if (!item) return;
+    fromEmptyView.current = emptyView;
+    await state.chooseMenuItem(item);
+  };
+
+  const openRowMenu = async (anchor: Element, index: number) => {
+    const item = await popup<'rename' | 'move' | 'share' | 'delete'>(anchor, [
+      { value: 'rename', icon: create, label: l10n.the_rename_ },
+      { value: 'move', icon: folderOpenOutline, label: l10n.the_move_ },
+      { value: 'share', icon: shareSocialOutline, label: l10n.share_with_team },
+      { value: 'delete', icon: trashOutline, label: l10n.the_delete_but, red: true },
+    ]);
+    if (item === 'rename') await state.startDocumentRename(index);
+    else if (item === 'move') await state.startDocumentMove(index);
+    else if (item === 'share') await state.startDocumentShare(index);
+    else if (item === 'delete') await state.startDocumentDeletion(index);
+  };
+
+  const openFolderOptions = async (anchor: Element, index: number) => {
+    const item = await popup<'rename' | 'delete'>(anchor, [
+      { value: 'rename', icon: create, label: l10n.x_renameFolder },
+      { value: 'delete', icon: trashOutline, label: l10n.x_deleteFolder, red: true },
+    ]);
+    if (item === 'rename') await state.startFolderRename(index);
+    else if (item === 'delete') state.deleteFolder(index);
+  };
+
+  const header = (emptyView: boolean) => (
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: 56 }}>
+      <button type="button" aria-label="back" onClick={() => navigator.pop()} style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 4 }}>
+        <IonIcon icon={arrowBack} style={{ fontSize: 24, color: '#000' }} />
+      </button>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', minWidth: 0 }}>
+        <span data-testid="team-name" style={{ maxWidth: w * 0.4, fontSize: 22, fontWeight: 700, color: '#000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {state.teamName}
+        </span>
+        <button type="button" aria-label="team menu" data-testid="team-menu" onClick={(e) => void openTeamMenu(e.currentTarget, emptyView)} style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 4 }}>
+          <IonIcon icon={peopleCircleOutline} style={{ fontSize: 30, color: '#000' }} />
+        </button>
+      </div>
+      <button
+        type="button"
+        aria-label={l10n.create_new_fold}
+        onClick={() => {
+          fromEmptyView.current = emptyView;
+          void state.startFolderCreation();
+        }}
+        style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 4 }}
+      >
+        <FolderPlusIcon />
+      </button>
+    </div>
+  );
+
+  const chip = (label: string, selected: boolean, onTap: () => void, onLongPress?: (el: Element) => void) => (
+    <LongPressButton
+      onTap={onTap}
+      onLongPress={onLongPress}
+      style={{ width: w * 0.266, height: '100%', flex: 'none', borderRadius: 10, border: selected ? `1px solid ${main_col}` : '1px solid grey', background: selected ? main_col : '#fff', color: selected ? '#fff' : '#000', cursor: 'pointer', font: 'inherit', fontSize: 14, padding: '0 6px', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}
+    >
+      {label}
+    </LongPressButton>
+  );
+
+  const chips = (
+    <div style={{ display: 'flex', gap: 8, height: h * 0.049, overflowX: 'auto' }}>
+      {state.folders.map((f, i) => (
+        <div key={i} style={{ display: 'flex', flex: 'none' }}>
+          {i === 0 && chip(l10n.x_recentFiles, state.selectedFolder === -1, () => state.tapRecent())}
+          {i === 0 && <span style={{ width: w * 0.0266 }} />}
+          {chip(f.Fname, state.selectedFolder === i, () => state.tapFolderChip(i), (el) => void openFolderOptions(el, i))}
+        </div>
+      ))}
+    </div>
+  );
+
+  const documentRow = (doc: DocumentRecord, index: number) => (
+    <div key={index} data-testid="team-document" onClick={() => state.tapDocument(doc)} style={{ display: 'flex', alignItems: 'center', height: h * 0.098, marginBottom: 20, background: '#fff', borderRadius: 10, padding: '0 8px', cursor: 'pointer' }}>
+      <span style={{ width: w * 0.133, height: h * 0.061, borderRadius: 10, background: 'rgba(166,2,152,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <img src="images/transcript_file.png" alt="" style={{ width: '60%' }} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, padding: '0 10px' }}>
+        <CommonText text={doc.TempName} fontSize={15} fontWeight={500} color="#000" />
+        <CommonText text={dateLabelOf(doc.raw)} fontSize={12} color="rgba(0,0,0,0.5)" />
+      </span>
+      <button type="button" aria-label="more" onClick={(e) => { e.stopPropagation(); void openRowMenu(e.currentTarget, index); }} style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 6 }}>
+        <IonIcon icon={ellipsisVertical} style={{ fontSize: 22 }} />
+      </button>
+    </div>
+  );
+
+  const top = (emptyView: boolean) => (
+    <>
+      {header(emptyView)}
+      <div style={{ height: h * 0.0123 }} />
+      {chips}
+      {AppPaddings.heightSpace}
+    </>
+  );
+
+  let body: ReactNode;
+  if (gate.kind === 'waiting') body = <Centre><IonSpinner /></Centre>;
+  else if (gate.kind === 'error') body = <Centre>Some Error!</Centre>;
+  else if (!gate.user) body = <SignUpWidget />;
+  else if (!state.loaded) body = <Centre><DotsWave width="60vw" /></Centre>;
+  else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void state.GetCustTrans2().then(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div style={{ padding: insetsCss({ ...AppPaddings.defaultPadding, top: AppPaddings.defaultPadding.top + 13 }) }}>
+          {state.shownDocuments.length > 0 ? (
+            <>
+              {top(false)}
+              {state.shownDocuments.map(documentRow)}
+            </>
+          ) : (
+            <>
+              {top(true)}
+              <div data-testid="team-empty">{l10n.noDocTeam}</div>
+            </>
+          )}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <>
+      <IonContent data-testid="team-library">
+        {body}
+        {state.isOwner && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton data-testid="invite-member" onClick={() => void state.inviteMember()} style={{ '--background': main_col, '--color': '#fff', width: 'auto', padding: '0 16px', borderRadius: 28 }}>
+              <IonIcon icon={personAdd} style={{ color: the_whit_col, marginRight: 8 }} />
+              {l10n.invite_member}
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
+      {host.node}
+    </>
+  );
+});
+
+function Centre({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{children}</div>;
+}
+
+function FolderPlusIcon() {
+  return (
+    <svg width={26} height={26} viewBox="0 0 24 24" fill="none" stroke="#000" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <path d="M3 7a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" />
+      <path d="M12 10v6M9 13h6" />
+    </svg>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+
+/** A button that also tells a long press (or a right click) apart from a tap. */
+function LongPressButton({ onTap, onLongPress, style, children }: { onTap: () => void; onLongPress?: (el: Element) => void; style: CSSProperties; children: ReactNode }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressed = useRef(false);
+  return (
+    <button
+      type="button"
+      style={style}
+      onPointerDown={(e) => {
+        pressed.current = false;
+        const el = e.currentTarget;
+        if (onLongPress) timer.current = setTimeout(() => ((pressed.current = true), onLongPress(el)), LONG_PRESS_MS);
+      }}
+      onPointerUp={() => clearTimeout(timer.current)}
+      onPointerLeave={() => clearTimeout(timer.current)}
+      onContextMenu={(e) => {
+        if (!onLongPress) return;
+        e.preventDefault();
+        clearTimeout(timer.current);
+        onLongPress(e.currentTarget);
+      }}
+      onClick={() => {
+        if (!pressed.current) onTap();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
