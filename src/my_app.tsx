@@ -10,6 +10,7 @@ import { HomePage } from './home_page';
 import { NavigatorHost, PageStack } from './navigation';
 import { platform } from './platform';
 import { deviceLocaleName } from './platform/locale';
+import { RateAppInitWidget } from './rate_widget';
 import { settings } from './settings';
 // registers the pages the bottom tabs open
 import './shell_pages';
@@ -34,7 +35,7 @@ const AppConfiguration = observer(function AppConfiguration({ objects, stack }: 
   );
 });
 
-export function MyApp({ home = <HomePage /> }: { home?: ReactElement }) {
+export function MyApp({ home = <RateAppInitWidget builder={() => <HomePage />} /> }: { home?: ReactElement }) {
   const objects = useMemo<AppObjects>(() => ({ googleSignIn: new GoogleSignInProvider(), creditModel: new CreditModel() }), []);
   const stack = useMemo(() => new PageStack(home), []); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
