@@ -58,21 +58,16 @@ it('creates a team, invites a member, lists members, renames and deletes the tea
 
   await b.page.getByTestId('invite-member').click();
   await b.page.getByTestId('invite-email').fill(invited);
+  const invitation = b.page.waitForResponse((r) => r.url().includes('/Invite-User-To-Team') && r.request().method() === 'POST');
   await b.page.getByTestId('send-invite').click();
-  await b.page.getByTestId('invite-dialog').waitFor({ state: 'detached' });
+  expect((await invitation).status()).toBe(200);
 
-  await expect
-    .poll(async () => {
-      await menu('Manage Members');
-      const lines = await b.page.getByTestId('member-line').allTextContents();
-      await b.page.getByTestId('team-members-dialog').getByRole('button', { name: 'Back' }).click();
-      return lines.sort();
-    }, { timeout: 10_000 })
-    .toEqual([account.email, invited].sort());
-  // the owner's own line has no remove button
   await menu('Manage Members');
+  await expect.poll(async () => (await b.page.getByTestId('member-line').allTextContents()).sort(), { timeout: 10_000 }).toEqual([account.email, invited].sort());
+  // the owner's own line has no remove button
   expect(await b.page.getByTestId('remove-member').count()).toBe(1);
   await b.page.getByTestId('team-members-dialog').getByRole('button', { name: 'Back' }).click();
+  await b.page.getByTestId('team-members-dialog').waitFor({ state: 'detached' });
 
   await menu('Rename The Team');
   await b.page.getByTestId('rename-team-dialog').locator('input').fill('Dawn Readers');

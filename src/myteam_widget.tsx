@@ -1,5 +1,5 @@
 // A team's library: documents and folders shared with the team, the team menu and the invite button.
-import { IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonFab, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import {
   arrowBack,
   create,
@@ -336,7 +336,7 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
   const documentRow = (doc: DocumentRecord, index: number) => (
     <div key={index} data-testid="team-document" onClick={() => state.tapDocument(doc)} style={{ display: 'flex', alignItems: 'center', height: h * 0.098, marginBottom: 20, background: '#fff', borderRadius: 10, padding: '0 8px', cursor: 'pointer' }}>
       <span style={{ width: w * 0.133, height: h * 0.061, borderRadius: 10, background: 'rgba(166,2,152,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <img src="images/transcript_file.png" alt="" style={{ width: '60%' }} />
+        <TranscriptFileIcon />
       </span>
       <span style={{ flex: 1, minWidth: 0, padding: '0 10px' }}>
         <CommonText text={doc.TempName} fontSize={15} fontWeight={500} color="#000" />
@@ -391,10 +391,15 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
         {body}
         {state.isOwner && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton data-testid="invite-member" onClick={() => void state.inviteMember()} style={{ '--background': main_col, '--color': '#fff', width: 'auto', padding: '0 16px', borderRadius: 28 }}>
-              <IonIcon icon={personAdd} style={{ color: the_whit_col, marginRight: 8 }} />
+            <button
+              type="button"
+              data-testid="invite-member"
+              onClick={() => void state.inviteMember()}
+              style={{ display: 'flex', alignItems: 'center', gap: 8, height: 48, padding: '0 20px', border: 'none', borderRadius: 24, background: main_col, color: '#fff', font: 'inherit', fontSize: 15, fontWeight: 500, cursor: 'pointer', boxShadow: '0 3px 8px rgba(0,0,0,0.3)' }}
+            >
+              <IonIcon icon={personAdd} style={{ color: the_whit_col, fontSize: 22 }} />
               {l10n.invite_member}
-            </IonFabButton>
+            </button>
           </IonFab>
         )}
       </IonContent>
@@ -405,6 +410,16 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
 
 function Centre({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{children}</div>;
+}
+
+// the document tile's picture, drawn here as the app ships no image for it
+function TranscriptFileIcon() {
+  return (
+    <svg width="45%" height="60%" viewBox="0 0 24 24" fill="none" stroke={main_col} strokeWidth="1.6" strokeLinejoin="round" aria-hidden>
+      <path d="M6 3h8l4 4v14H6z" />
+      <path d="M14 3v4h4M9 12h6M9 15h6M9 18h4" />
+    </svg>
+  );
 }
 
 function FolderPlusIcon() {
