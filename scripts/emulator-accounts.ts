@@ -1,4 +1,5 @@
 // Accounts on the Auth emulator for tests: sign up, verify, sign in, read mailed codes.
+import { randomBytes } from 'node:crypto';
 import { PROJECT_ID } from './services';
 
 const api = (emu: string, op: string) => `${emu}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=test-key`;
@@ -47,4 +48,6 @@ export async function clearAccounts(emu: string): Promise<void> {
 }
 
 let counter = 0;
-export const uniqueEmail = (tag = 'reader') => `${tag}.${Date.now().toString(36)}${(counter++).toString(36)}@example.com`;
+// test files run in parallel workers, each with its own counter: the random part keeps them apart
+export const uniqueEmail = (tag = 'reader') =>
+  `${tag}.${Date.now().toString(36)}${(counter++).toString(36)}${randomBytes(4).toString('hex')}@example.com`;
