@@ -1,0 +1,222 @@
+// Fetching a page whose address a user typed, from the server: only http and https, only public
+// addresses (the one connected to is the one checked, so a name cannot re-resolve elsewhere), every
+// redirect checked again, a time-out and a size cap. The text is taken from the markup; nothing of
+// the page is run.
+import { lookup as dnsLookup } from 'node:dns';
+import http from 'node:http';
+import https from 'node:https';
+import { BlockList, isIP, type LookupFunction } from 'node:net';
+
+export interface PageFetchOptions {
+  timeoutMs?: number;
+  maxBytes?: number;
+  maxRedirects?: number;
+  /** Lets loopback and private addresses through (local testing). */
+  allowPrivate?: boolean;
+}
+
+export const PAGE_TIMEOUT_MS = 10_000;
+export const PAGE_MAX_BYTES = 5 * 1024 * 1024;
+export const PAGE_MAX_REDIRECTS = 5;
+
+/** Why a page gave no text; the message is for the log only. */
+export class PageFetchError extends Error {}
+
+const blocked = new BlockList();
+for (const [net, bits] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
+] as const)
+  blocked.addSubnet(net, bits, 'ipv4');
+for (const [net, bits] of [
+  ['::', 128],
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+  ['64:ff9b::', 96],
+] as const)
+  blocked.addSubnet(net, bits, 'ipv6');
+
+/** Loopback, private, link-local, multicast and reserved addresses. */
+export function isPrivateAddress(address: string): boolean {
+  const family = isIP(address);
+  if (family === 4) return blocked.check(address, 'ipv4');
+  if (family !== 6) return true;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return blocked.check(mapped[1]!, 'ipv4');
+  return blocked.check(address, 'ipv6');
+}
+
+/** An address worth fetching, or null. */
+export function pageUrl(given: unknown): URL | null {
+  if (typeof given !== 'string' || given.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(given.trim());
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  // credentials in the address would be sent on to the page
+  if (url.username || url.password) return null;
+  return url;
+}
+
+function checkedLookup(allowPrivate: boolean): LookupFunction {
+  return (hostname, options, callback) => {
+    dnsLookup(hostname, { ...options, all: true }, (err, addresses) => {
+      if (err) return callback(err, '', 0);
+      const list = addresses as { address: string; family: number }[];
+      const usable = allowPrivate ? list : list.filter((a) => !isPrivateAddress(a.address));
+      if (usable.length === 0) return callback(new PageFetchError(`${hostname}: no public address`), '', 0);
+      if (options.all) return (callback as unknown as (e: null, a: typeof usable) => void)(null, usable);
+      callback(null, usable[0]!.address, usable[0]!.family);
+    });
+  };
+}
+
+interface Fetched {
+  body: Buffer;
+  contentType: string;
+}
+
+function getOnce(url: URL, o: Required<PageFetchOptions>, deadline: number): Promise<Fetched | { redirect: string }> {
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  if (isIP(host) && !o.allowPrivate && isPrivateAddress(host)) return Promise.reject(new PageFetchError(`${host}: not a public address`));
+  const lib = url.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const req = lib.get(
+      url,
+      {
+        lookup: checkedLookup(o.allowPrivate),
+        timeout: Math.max(1, deadline - Date.now()),
+        headers: { Accept: 'text/html, text/plain;q=0.9', 'Accept-Encoding': 'identity' },
+      },
+      (res) => {
+        const status = res.statusCode ?? 0;
+        if (status >= 300 && status < 400 && res.headers.location) {
+          res.resume();
+          resolve({ redirect: res.headers.location });
+          return;
+        }
+        if (status < 200 || status > 299) {
+          res.resume();
+          reject(new PageFetchError(`status ${status}`));
+          return;
+        }
+        const declared = Number(res.headers['content-length']);
+        if (declared > o.maxBytes) {
+          req.destroy();
+          reject(new PageFetchError('page too large'));
+          return;
+        }
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          size += c.length;
+          if (size > o.maxBytes) {
+            reject(new PageFetchError('page too large'));
+            req.destroy();
+            return;
+          }
+          chunks.push(c);
+        });
+        res.on('end', () => resolve({ body: Buffer.concat(chunks), contentType: String(res.headers['content-type'] ?? '') }));
+        res.on('error', (e) => reject(new PageFetchError(e.message)));
+      },
+    );
+    const timer = setTimeout(() => req.destroy(new PageFetchError('timed out')), Math.max(1, deadline - Date.now()));
+    req.on('timeout', () => req.destroy(new PageFetchError('timed out')));
+    req.on('error', (e) => reject(e instanceof PageFetchError ? e : new PageFetchError(e.message)));
+    req.on('close', () => clearTimeout(timer));
+  });
+}
+
+/** The page's visible text; a PageFetchError when the address or the page cannot be used. */
+export async function fetchPageText(given: unknown, opts: PageFetchOptions = {}): Promise<string> {
+  const o: Required<PageFetchOptions> = {
+    timeoutMs: opts.timeoutMs ?? PAGE_TIMEOUT_MS,
+    maxBytes: opts.maxBytes ?? PAGE_MAX_BYTES,
+    maxRedirects: opts.maxRedirects ?? PAGE_MAX_REDIRECTS,
+    allowPrivate: opts.allowPrivate ?? false,
+  };
+  let url = pageUrl(given);
+  if (!url) throw new PageFetchError('not an http or https address');
+  const deadline = Date.now() + o.timeoutMs;
+  for (let hop = 0; ; hop++) {
+    const got = await getOnce(url, o, deadline);
+    if ('redirect' in got) {
+      if (hop >= o.maxRedirects) throw new PageFetchError('too many redirects');
+      let next: URL | null = null;
+      try {
+        next = pageUrl(new URL(got.redirect, url).href);
+      } catch {
+        next = null;
+      }
+      if (!next) throw new PageFetchError('redirect to an unusable address');
+      url = next;
+      continue;
+    }
+    const type = got.contentType.split(';')[0]!.trim().toLowerCase();
+    if (type !== '' && type !== 'text/html' && type !== 'application/xhtml+xml' && type !== 'text/plain') {
+      throw new PageFetchError('not a text page: ' + type);
+    }
+    const source = decodePage(got.body, got.contentType);
+    const text = type === 'text/plain' ? source.replace(/\r\n?/g, '\n').trim() : htmlText(source);
+    if (text === '') throw new PageFetchError('no text on the page');
+    return text;
+  }
+}
+
+/** By the charset the header or the page's own meta tag names; UTF-8 otherwise. */
+export function decodePage(body: Buffer, contentType: string): string {
+  const head = body.subarray(0, 2048).toString('latin1');
+  const label =
+    /charset\s*=\s*"?([\w.:-]+)/i.exec(contentType)?.[1] ?? /<meta[^>]+charset\s*=\s*["']?([\w.:-]+)/i.exec(head)?.[1] ?? 'utf-8';
+  try {
+    return new TextDecoder(label).decode(body);
+  } catch {
+    return new TextDecoder('utf-8').decode(body);
+  }
+}
+
+const HIDDEN = ['script', 'style', 'noscript', 'template', 'head', 'svg', 'iframe', 'object', 'canvas', 'select', 'button'];
+const BLOCK =
+  /^(p|div|br|hr|li|ul|ol|h[1-6]|tr|table|section|article|header|footer|nav|aside|main|blockquote|pre|dd|dt|dl|figure|figcaption|form|fieldset|address|title|body|html)$/;
+
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', mdash: '—', ndash: '–', hellip: '…', rsquo: '’', lsquo: '‘', rdquo: '”', ldquo: '“', copy: '©' };
+
+function decodeEntities(s: string): string {
+  return s.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, e: string) => {
+    if (e[0] === '#') {
+      const cp = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
+      return cp > 0 && cp <= 0x10ffff ? String.fromCodePoint(cp) : whole;
+    }
+    return NAMED[e.toLowerCase()] ?? whole;
+  });
+}
+
+/** The text a reader sees: hidden elements and comments dropped, one line a block, blanks collapsed. */
+export function htmlText(html: string): string {
+  let s = html.replace(/<!--[\s\S]*?-->/g, ' ').replace(/<!\[CDATA\[[\s\S]*?\]\]>/g, ' ');
+  for (const tag of HIDDEN) s = s.replace(new RegExp(`<${tag}\\b[^>]*>[\\s\\S]*?</${tag}\\s*>`, 'gi'), ' ');
+  // an unclosed script or style hides the rest of the page
+  s = s.replace(/<(script|style)\b[\s\S]*$/i, ' ');
+  s = s.replace(/<\/?([a-z][\w-]*)\b[^>]*>/gi, (_m, name: string) => (BLOCK.test(name.toLowerCase()) ? '\n' : ' '));
+  s = s.replace(/<![^>]*>/g, ' ');
+  return decodeEntities(s)
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line !== '')
+    .join('\n');
+}
