@@ -1,0 +1,162 @@
+import { readFile } from 'node:fs/promises';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFetch } from '../../backend/http';
+import type { Navigator } from '../../navigation';
+import { setPlatform } from '../../platform';
+import { fakePlatform, type FakePlatform } from '../../platform/fakes';
+import { fakeUser } from '../../platform/fakes/auth';
+import { resetSharedKeyValueStore, UserSimplePreferences } from '../../user_simple_prefs';
+import { setPdfFontLoader } from '../ReadFromText/create_pdf';
+import type { ReadingViewLinkInputs } from '../reading_view_link';
+import { _ReadFromWebsiteViewState } from './read_from_website_state';
+
+const HASHED = 'h-123';
+const PAGE_TEXT = 'The harbour was quiet before dawn. Fishing boats waited at the pier.';
+
+interface Call {
+  name: string;
+  method: string;
+  body: string | undefined;
+}
+
+let p: FakePlatform;
+let calls: Call[];
+let scrapeAnswer: string;
+let holdScrape: boolean;
+let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
+let alerts: number;
+
+const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+  const url = new URL(String(input));
+  const name = init?.method === 'PUT' ? 'PUT' : (url.pathname.split('/').pop() ?? '');
+  calls.push({ name, method: init?.method ?? 'GET', body: typeof init?.body === 'string' ? init.body : undefined });
+  const json = (v: unknown) => new Response(JSON.stringify(v), { headers: { 'content-type': 'application/json' } });
+  switch (name) {
+    case 'Text-Scraping-Quillora':
+      if (holdScrape) {
+        await new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      }
+      return new Response(scrapeAnswer, { headers: { 'content-type': 'text/plain; charset=utf-8' } });
+    case 'ZQ-APIGetCustomerHashedKey':
+      return json({ hashedId: HASHED });
+    case 'ZQ-API-CreatePresignedURLGeneralUpload':
+      return json({ the_url: 'http://storage.test/upload/abc' });
+    case 'PUT':
+      return new Response(null, { status: 200 });
+    case 'ZQ-API-QuilloraUploaderFinisher':
+      return json({ message: 'started' });
+    case 'ZQ-API-GetFiles':
+      return json([{ TempName: { S: 'saved_website.pdf' }, Date: { N: String(Date.now()) }, OrderID: { S: 'order-new' }, SK: { S: '#Quillora#order-new' } }]);
+  }
+  return new Response('{}', { status: 404 });
+};
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date('2024-04-03T07:05:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  resetSharedKeyValueStore();
+  p = fakePlatform();
+  setPlatform(p);
+  p.auth.signIn(fakeUser({ email: 'reader@example.com' }));
+  await UserSimplePreferences.init();
+  setPdfFontLoader(async () => new Uint8Array(await readFile('public/fonts/arial.ttf')));
+  calls = [];
+  scrapeAnswer = PAGE_TEXT;
+  holdScrape = false;
+  alerts = 0;
+  setFetch(fakeFetch);
+  nav = { push: vi.fn(async () => undefined), pop: vi.fn(), setRoot: vi.fn() };
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const dialog = () =>
+  new _ReadFromWebsiteViewState(HASHED, nav as unknown as Navigator, async () => {
+    alerts++;
+  });
+
+/** Typesetting runs on real I/O; the fake clock moves on only once the file is written. */
+async function finishRun(run: Promise<void>) {
+  for (let i = 0; i < 10_000 && !p.files.files.has('/documents/saved_website.pdf'); i++) await new Promise((r) => setImmediate(r));
+  await vi.advanceTimersByTimeAsync(11_000);
+  await run;
+}
+
+describe('web page dialog run', () => {
+  it('sends the address as typed, typesets the answer into saved_website.pdf and opens the reading screen above the dialog', async () => {
+    const s = dialog();
+    s.textController.setText('  https://example.com/harbour ');
+    const run = s.onOk();
+    expect(s.busy).toBe(true);
+    await finishRun(run);
+
+    expect(calls.map((c) => c.name)).toEqual([
+      'Text-Scraping-Quillora',
+      'ZQ-APIGetCustomerHashedKey',
+      'ZQ-API-CreatePresignedURLGeneralUpload',
+      'PUT',
+      'ZQ-API-QuilloraUploaderFinisher',
+      'ZQ-API-GetFiles',
+    ]);
+    expect(calls[0]).toMatchObject({ method: 'POST', body: JSON.stringify({ GivenWebsite: '  https://example.com/harbour ' }) });
+    const pdf = p.files.files.get('/documents/saved_website.pdf')!;
+    expect(new TextDecoder().decode(pdf.subarray(0, 5))).toBe('%PDF-');
+    expect(s.pdf?.content).toEqual([expect.objectContaining({ text: PAGE_TEXT, alignment: 'justify' })]);
+
+    // nothing is closed: back from the reading screen the dialog shows the ready overlay
+    expect(nav.pop).not.toHaveBeenCalled();
+    const [[screen]] = nav.push.mock.calls as [[ReactElement<ReadingViewLinkInputs>]];
+    expect(screen.props).toMatchObject({ fileName: 'saved_website.pdf', hashedId: HASHED, orderId: 'order-new', justCreated: true });
+    expect(s.busy).toBe(true);
+    expect(s.audioReady).toBe(true);
+    expect(s.failed).toBe(false);
+    expect(vi.mocked(console.debug).mock.calls.flat().join(' ')).not.toContain('example.com');
+  });
+
+  it('does nothing for an empty field', async () => {
+    const s = dialog();
+    await s.onOk();
+    expect(s.busy).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('closes the dialog and shows the invalid-address alert for the "Invalid URL" answer', async () => {
+    scrapeAnswer = '"Invalid URL"';
+    const s = dialog();
+    s.textController.setText('not an address');
+    await s.onOk();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(alerts).toBe(1);
+    expect(s.busy).toBe(false);
+    expect(calls.map((c) => c.name)).toEqual(['Text-Scraping-Quillora']);
+  });
+
+  it('closing the overlay while the text is asked for cancels it, closes the dialog, and nothing follows', async () => {
+    holdScrape = true;
+    const s = dialog();
+    s.textController.setText('https://example.com');
+    const run = s.onOk();
+    await vi.advanceTimersByTimeAsync(0);
+    s.closeOverlay();
+    await run;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(calls.map((c) => c.name)).toEqual(['Text-Scraping-Quillora']);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(s.failed).toBe(false);
+    expect(alerts).toBe(0);
+  });
+
+  it('appends each paste at the end of the field', async () => {
+    const s = dialog();
+    s.textController.setText('https://');
+    p.clipboard.text = 'example.com';
+    await s.paste();
+    p.clipboard.text = '';
+    await s.paste();
+    expect(s.textController.text).toBe('https://example.com');
+  });
+});
