@@ -12,6 +12,7 @@ import type { CameraDescription } from './platform/cameras';
 import type { FilePickerResult } from './platform/picker';
 import { ReadFromDocView } from './Viewss/ReadFromDoc/ReadFromDocView';
 import { ReadFromTextView } from './Viewss/ReadFromText/ReadFromTextView';
+import { ReadFromWebsiteView } from './Viewss/ReadFromWebsite/ReadFromWebsiteView';
 import { SettingScreen } from './Viewss/SettingScreen/SettingScreen';
 import { TeamsPage } from './teams_page';
 import { setMainTabPages, type MainTabPages } from './Widgets/mainTabPages';
@@ -49,7 +50,7 @@ export const shellPages: ShellPages = {
   ReadFromDocView: (i) => <ReadFromDocView {...i} />,
   TakePictureScreen: () => <PlaceholderPage titleKey="read_from_pic" testId="TakePictureScreen" />,
   ReadFromTextView: (i) => <ReadFromTextView {...i} />,
-  ReadFromWebsiteView: () => <PlaceholderPage titleKey="read_from_web" testId="ReadFromWebsiteView" />,
+  ReadFromWebsiteView: (i) => <ReadFromWebsiteView {...i} />,
   HistoryPage: (i) => <HistoryPage {...i} />,
   TeamsPage: (i) => <TeamsPage {...i} />,
   SettingScreen: (i) => <SettingScreen {...i} />,
