@@ -19,6 +19,8 @@ export async function setup(project: TestProject) {
     running.push(emulator);
     // the browser tests seed their documents through the test-only function
     process.env.QUILLORA_TEST_SEED = '1';
+    // the web page test serves its page on 127.0.0.1
+    process.env.QUILLORA_SCRAPE_ALLOW_PRIVATE = '1';
     const backend = await startBackendProcess(emulator.url, backendPort);
     running.push(backend);
     const app = await startPreview(previewPort);
