@@ -2,24 +2,13 @@
 // document moved into it, found there, then deleted.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
-import { appUrl, authEmulatorUrl, backendUrl, launchBrowser, type TestBrowser } from './harness';
+import { authEmulatorUrl, backendUrl, launchBrowser, type TestBrowser } from './harness';
+import { signInThroughScreens } from './steps';
 
 let b: TestBrowser;
 let account: TestAccount;
 
-const button = (name: string) => b.page.getByRole('button', { name, exact: true });
 const names = () => b.page.getByTestId('document-name').allTextContents();
-
-async function signIn(): Promise<void> {
-  await b.page.goto(appUrl());
-  await button('Sign Up').waitFor();
-  await button('Sign In').click();
-  const fields = b.page.locator('ion-input input');
-  await fields.nth(0).fill(account.email);
-  await fields.nth(1).fill(account.password);
-  await button('Sign In').click();
-  await b.page.getByTestId('shell-email').filter({ hasText: account.email }).waitFor({ timeout: 20_000 });
-}
 
 async function seed(name: string): Promise<void> {
   // the shell has asked for the customer id by now, which makes the customer
@@ -52,7 +41,7 @@ async function typeInDialog(dialog: string, text: string): Promise<void> {
 beforeAll(async () => {
   account = await signUp(authEmulatorUrl(), uniqueEmail('documents'));
   b = await launchBrowser();
-  await signIn();
+  await signInThroughScreens(b.page, account);
   await seed('first.txt');
 });
 afterAll(async () => {

@@ -3,25 +3,16 @@
 // espeak-ng rendering, line taps, scrolling, and what closing releases.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
-import { appUrl, authEmulatorUrl, backendUrl, launchBrowser, type TestBrowser } from './harness';
+import { appUrl, authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
 // window.__readingDev, as the test page sets it
 import type {} from '../src/devpages/reading-view';
+import { callFunction } from './steps';
 
 let b: TestBrowser;
 let account: TestAccount;
 
-
-async function call(fn: string, query: Record<string, string>, body?: unknown): Promise<Response> {
-  const q = new URLSearchParams(query).toString();
-  return fetch(`${backendUrl()}/default/${fn}${q ? '?' + q : ''}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
 async function seed(lines: string[]): Promise<string> {
-  const r = await call('Test-Seed-Document', {}, { lines, name: 'seeded.txt', language: 'en' });
+  const r = await callFunction(account, 'Test-Seed-Document', {}, { lines, name: 'seeded.txt', language: 'en' });
   if (r.status === 404) throw new Error('the local backend has no test seeding: start it with QUILLORA_TEST_SEED=1');
   expect(r.status).toBe(200);
   return ((await r.json()) as { orderId: string }).orderId;
@@ -29,10 +20,10 @@ async function seed(lines: string[]): Promise<string> {
 
 /** Has the backend render the document in `voice` and waits until the rendering is listed. */
 async function render(orderId: string, voice: string, locale: string): Promise<void> {
-  const r = await call('Quillora-Text-To-Speech-Core-Function', { order_id: orderId, given_language: locale, given_voice_name: voice });
+  const r = await callFunction(account, 'Quillora-Text-To-Speech-Core-Function', { order_id: orderId, given_language: locale, given_voice_name: voice });
   expect([200, 503]).toContain(r.status);
   for (let i = 0; i < 120; i++) {
-    const l = await call('Quillora-Get-Available-Mp3s', { orderId });
+    const l = await callFunction(account, 'Quillora-Get-Available-Mp3s', { orderId });
     if (l.status === 200 && ((await l.json()) as object[]).some((e) => voice in e)) return;
     await new Promise((res) => setTimeout(res, 500));
   }
@@ -72,7 +63,7 @@ const LINES = Array.from(
 
 beforeAll(async () => {
   account = await signUp(authEmulatorUrl(), uniqueEmail('reading'));
-  const r = await call('ZQ-APIGetCustomerHashedKey', { mail: account.email });
+  const r = await callFunction(account, 'ZQ-APIGetCustomerHashedKey', { mail: account.email });
   expect(r.status).toBe(200);
   b = await launchBrowser({ speech: true });
 });

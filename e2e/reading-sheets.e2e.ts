@@ -2,23 +2,15 @@
 // sheet's preset and its button, the text-size dialog over the actions sheet, and a device voice pick.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
-import { appUrl, authEmulatorUrl, backendUrl, launchBrowser, type TestBrowser } from './harness';
+import { appUrl, authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
 import type {} from '../src/devpages/reading-view';
+import { callFunction } from './steps';
 
 let b: TestBrowser;
 let account: TestAccount;
 
-async function call(fn: string, query: Record<string, string>, body?: unknown): Promise<Response> {
-  const q = new URLSearchParams(query).toString();
-  return fetch(`${backendUrl()}/default/${fn}${q ? '?' + q : ''}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
 async function openDocument(lines: string[]): Promise<void> {
-  const r = await call('Test-Seed-Document', {}, { lines, name: 'sheets.txt', language: 'en' });
+  const r = await callFunction(account, 'Test-Seed-Document', {}, { lines, name: 'sheets.txt', language: 'en' });
   if (r.status === 404) throw new Error('the local backend has no test seeding: start it with QUILLORA_TEST_SEED=1');
   const { orderId } = (await r.json()) as { orderId: string };
   await b.page.goto(`${appUrl()}/?devpage=reading-view&orderId=${orderId}&name=sheets.txt&justCreated=1`);
@@ -40,7 +32,7 @@ const reading = <T>(expr: string) => b.page.evaluate(`window.__readingDev.contro
 
 beforeAll(async () => {
   account = await signUp(authEmulatorUrl(), uniqueEmail('sheets'));
-  expect((await call('ZQ-APIGetCustomerHashedKey', { mail: account.email })).status).toBe(200);
+  expect((await callFunction(account, 'ZQ-APIGetCustomerHashedKey', { mail: account.email })).status).toBe(200);
   b = await launchBrowser({ speech: true });
   await openDocument(Array.from({ length: 8 }, (_, i) => `Line ${i + 1} of the document the sheets act on.`));
 });

@@ -2,26 +2,18 @@
 // espeak-ng and lame on request, played at 2x, the current line following the audio to the end.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
-import { appUrl, authEmulatorUrl, backendUrl, launchBrowser, type TestBrowser } from './harness';
+import { appUrl, authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
 import type { LineChange } from '../src/devpages/server-voice';
+import { callFunction } from './steps';
 
 let b: TestBrowser;
 let account: TestAccount;
-
-async function call(fn: string, query: Record<string, string>, body?: unknown): Promise<Response> {
-  const q = new URLSearchParams(query).toString();
-  return fetch(`${backendUrl()}/default/${fn}${q ? '?' + q : ''}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
 
 const LINES = ['The first line of the document is read aloud.', 'Then comes the second line, a little longer than the first one.', 'The third line ends it.'];
 
 beforeAll(async () => {
   account = await signUp(authEmulatorUrl(), uniqueEmail('server-voice'));
-  expect((await call('ZQ-APIGetCustomerHashedKey', { mail: account.email })).status).toBe(200);
+  expect((await callFunction(account, 'ZQ-APIGetCustomerHashedKey', { mail: account.email })).status).toBe(200);
   b = await launchBrowser();
 });
 afterAll(async () => {
@@ -31,7 +23,7 @@ afterAll(async () => {
 const evaluate = <T>(expr: string) => b.page.evaluate(expr) as Promise<T>;
 
 it('renders a three-line document, plays it at 2x and moves the current line with the audio to the end', async () => {
-  const seeded = await call('Test-Seed-Document', {}, { lines: LINES, name: 'three.txt', language: 'en' });
+  const seeded = await callFunction(account, 'Test-Seed-Document', {}, { lines: LINES, name: 'three.txt', language: 'en' });
   expect(seeded.status).toBe(200);
   const { orderId } = (await seeded.json()) as { orderId: string };
 

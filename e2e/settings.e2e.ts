@@ -1,8 +1,9 @@
 // The settings page against the Auth emulator and the local backend: reached from the shell's tab
 // bar, signing out, and deleting the account, after which the backend has no customer for it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signIn as emulatorSignIn, signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
-import { appUrl, authEmulatorUrl, backendUrl, launchBrowser, type TestBrowser } from './harness';
+import { signIn as emulatorSignIn, signUp, uniqueEmail } from '../scripts/emulator-accounts';
+import { authEmulatorUrl, backendUrl, launchBrowser, type TestBrowser } from './harness';
+import { signInThroughScreens } from './steps';
 
 let b: TestBrowser;
 beforeEach(async () => {
@@ -20,17 +21,6 @@ function call(fn: string, token: string, query: Record<string, string>, body?: u
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-}
-
-async function signInToShell(account: TestAccount): Promise<void> {
-  await b.page.goto(appUrl());
-  await button('Sign Up').waitFor();
-  await button('Sign In').click();
-  const fields = b.page.locator('ion-input input');
-  await fields.nth(0).fill(account.email);
-  await fields.nth(1).fill(account.password);
-  await button('Sign In').click();
-  await b.page.getByTestId('shell-email').filter({ hasText: account.email }).waitFor({ timeout: 20_000 });
 }
 
 /** The shell ignores its tabs until it knows the customer id, so tap until the page opens. */
@@ -56,7 +46,7 @@ async function expectSignUpScreenOnly(): Promise<void> {
 describe('settings', () => {
   it('opens from the tab bar with the address, and Logout lands on the sign-up screen', async () => {
     const account = await signUp(authEmulatorUrl(), uniqueEmail('settings-out'));
-    await signInToShell(account);
+    await signInThroughScreens(b.page, account);
     await openSettingsFromTabBar();
     expect(await b.page.getByTestId('settings-email').textContent()).toBe(`( ${account.email} )`);
     // unconfigured in the browser: the feedback form and help open nothing and break nothing
@@ -80,7 +70,7 @@ describe('settings', () => {
     expect(seeded.status).toBe(200);
     const { orderId } = (await seeded.json()) as { orderId: string };
 
-    await signInToShell(account);
+    await signInThroughScreens(b.page, account);
     await openSettingsFromTabBar();
     await b.page.getByTestId('settings-account').click();
     // Cancel in the confirmation keeps the account dialog; Cancel there closes it

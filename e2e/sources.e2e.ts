@@ -4,39 +4,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
 import { appUrl, authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
+import { signInThroughScreens, tapTile } from './steps';
 
 let b: TestBrowser;
 let account: TestAccount;
 
 const fixture = (name: string) => path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures', name);
 
-
-const button = (name: string) => b.page.getByRole('button', { name, exact: true });
 const current = () => b.page.evaluate('Number(document.querySelector("[data-current]")?.getAttribute("data-index") ?? -1)') as Promise<number>;
 const lines = () => b.page.locator('[data-testid="running-text"] [data-index]').allTextContents();
-
-async function signIn(): Promise<void> {
-  await b.page.goto(appUrl());
-  await button('Sign Up').waitFor();
-  await button('Sign In').click();
-  const fields = b.page.locator('ion-input input');
-  await fields.nth(0).fill(account.email);
-  await fields.nth(1).fill(account.password);
-  await button('Sign In').click();
-  await b.page.getByTestId('shell-email').filter({ hasText: account.email }).waitFor({ timeout: 20_000 });
-}
-
-/** Taps a tile until it reacts: the shell ignores some taps until it knows the customer id. */
-async function tapTile(id: string, until: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 60; i++) {
-    await b.page.getByTestId('tile-' + id).click();
-    for (let j = 0; j < 5; j++) {
-      if (await until()) return;
-      await b.page.waitForTimeout(100);
-    }
-  }
-  throw new Error(`the ${id} tile did not react`);
-}
 
 async function expectReadingScreenReads(expected: string[]): Promise<void> {
   await b.page.locator('[data-testid="running-text"] [data-index="0"]').waitFor({ timeout: 60_000 });
@@ -51,7 +27,7 @@ beforeAll(async () => {
   account = await signUp(authEmulatorUrl(), uniqueEmail('sources'));
   b = await launchBrowser({ speech: true });
   await b.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
-  await signIn();
+  await signInThroughScreens(b.page, account);
 });
 afterAll(async () => {
   await b?.close();
@@ -60,7 +36,7 @@ afterAll(async () => {
 describe('reading sources', () => {
   it('Text: a pasted paragraph is typeset, uploaded and read aloud on the reading screen', async () => {
     const sentences = ['The harbour was quiet before dawn.', 'Fishing boats waited at the pier.', 'Gulls circled over the grey water.'];
-    await tapTile('text', () => b.page.getByTestId('text-field').isVisible());
+    await tapTile(b.page, 'text', () => b.page.getByTestId('text-field').isVisible());
     await b.page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(sentences.join(' '))})`);
     await b.page.getByTestId('text-paste').click();
     await expect.poll(() => b.page.getByTestId('text-field').inputValue()).toBe(sentences.join(' '));

@@ -1,23 +1,13 @@
 // A team from start to end: created on the Teams page, opened, a member invited and listed, renamed, deleted.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
-import { appUrl, authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
+import { authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
+import { signInThroughScreens } from './steps';
 
 let b: TestBrowser;
 let account: TestAccount;
 
 const button = (name: string) => b.page.getByRole('button', { name, exact: true });
-
-async function signIn(): Promise<void> {
-  await b.page.goto(appUrl());
-  await button('Sign Up').waitFor();
-  await button('Sign In').click();
-  const fields = b.page.locator('ion-input input');
-  await fields.nth(0).fill(account.email);
-  await fields.nth(1).fill(account.password);
-  await button('Sign In').click();
-  await b.page.getByTestId('shell-email').filter({ hasText: account.email }).waitFor({ timeout: 20_000 });
-}
 
 async function openTeamsTab(): Promise<void> {
   // the shell ignores tab taps until it knows the customer id
@@ -37,7 +27,7 @@ const menu = async (label: string) => {
 beforeAll(async () => {
   account = await signUp(authEmulatorUrl(), uniqueEmail('teams'));
   b = await launchBrowser();
-  await signIn();
+  await signInThroughScreens(b.page, account);
 });
 afterAll(async () => {
   await b?.close();

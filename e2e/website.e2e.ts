@@ -4,7 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
-import { appUrl, authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
+import { authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
+import { signInThroughScreens, tapTile } from './steps';
 
 let b: TestBrowser;
 let account: TestAccount;
@@ -15,31 +16,7 @@ const SENTENCES = ['The harbour was quiet before dawn.', 'Fishing boats waited a
 const PAGE = `<!doctype html><html><head><title>Harbour</title><script>document.title = 'run';</script></head>
 <body><p>${SENTENCES[0]} ${SENTENCES[1]}</p><script>document.write('<p>Written by a script.</p>')</script><p>${SENTENCES[2]}</p></body></html>`;
 
-const button = (name: string) => b.page.getByRole('button', { name, exact: true });
 const lines = () => b.page.locator('[data-testid="running-text"] [data-index]').allTextContents();
-
-async function signIn(): Promise<void> {
-  await b.page.goto(appUrl());
-  await button('Sign Up').waitFor();
-  await button('Sign In').click();
-  const fields = b.page.locator('ion-input input');
-  await fields.nth(0).fill(account.email);
-  await fields.nth(1).fill(account.password);
-  await button('Sign In').click();
-  await b.page.getByTestId('shell-email').filter({ hasText: account.email }).waitFor({ timeout: 20_000 });
-}
-
-/** Taps a tile until it reacts: the shell ignores some taps until it knows the customer id. */
-async function tapTile(id: string, until: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 60; i++) {
-    await b.page.getByTestId('tile-' + id).click();
-    for (let j = 0; j < 5; j++) {
-      if (await until()) return;
-      await b.page.waitForTimeout(100);
-    }
-  }
-  throw new Error(`the ${id} tile did not react`);
-}
 
 beforeAll(async () => {
   site = createServer((req, res) => {
@@ -50,7 +27,7 @@ beforeAll(async () => {
   pageUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/harbour`;
   account = await signUp(authEmulatorUrl(), uniqueEmail('website'));
   b = await launchBrowser({ speech: true });
-  await signIn();
+  await signInThroughScreens(b.page, account);
 });
 afterAll(async () => {
   await b?.close();
@@ -60,7 +37,7 @@ afterAll(async () => {
 
 describe('web page source', () => {
   it('an address the backend cannot use closes the dialog for the invalid-address alert', async () => {
-    await tapTile('website', () => b.page.getByTestId('website-field').isVisible());
+    await tapTile(b.page, 'website', () => b.page.getByTestId('website-field').isVisible());
     await b.page.getByTestId('website-field').fill('harbour boats');
     await b.page.getByTestId('website-ok').click();
     const alert = b.page.locator('ion-alert');
@@ -72,7 +49,7 @@ describe('web page source', () => {
   });
 
   it('reads the page at the typed address on the reading screen, with the dialog under it', async () => {
-    await tapTile('website', () => b.page.getByTestId('website-field').isVisible());
+    await tapTile(b.page, 'website', () => b.page.getByTestId('website-field').isVisible());
     await b.page.getByTestId('website-field').fill(pageUrl);
     await b.page.getByTestId('website-ok').click();
     await expect.poll(() => b.page.getByTestId('preparing-text').textContent()).toBe('Your audio file is being prepared.');
