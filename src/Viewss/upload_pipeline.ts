@@ -103,6 +103,12 @@ export class SourceUploadPipeline {
     this.busy = v;
   }
 
+  /** A run begins: the overlay shows, and only documents from now on belong to it. */
+  protected startRun(): void {
+    this.runStartedAt = Date.now();
+    this.setBusy(true);
+  }
+
   /** Ends the run on the overlay; a cancelled run ends quietly. */
   fail(e: unknown): void {
     if (this.cancelled || e instanceof RunCancelledError) return;

@@ -37,8 +37,7 @@ export class _ReadFromDocViewState extends SourceUploadPipeline {
       this.navigator.pop();
       return;
     }
-    this.runStartedAt = Date.now();
-    this.setBusy(true);
+    this.startRun();
     console.debug('Name: ' + file.name);
     console.debug('Size: ' + Math.round(file.size / 1_048_576) + ' mb');
     console.debug('Extension: ' + file.extension);

@@ -5,7 +5,8 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { main_col } from '../../Constants/AppColors';
 import { useL10n } from '../../gen_l10n/localizations_scope';
 import { useNavigator } from '../../navigation';
-import { ContentPasteIcon, CloseIcon } from '../icons';
+import { CloseIcon } from '../icons';
+import { PasteButton, plainButton } from '../PasteButton';
 import { PreparingOverlay } from '../PreparingOverlay';
 import { _ReadFromTextViewState } from './read_from_text_state';
 
@@ -13,7 +14,6 @@ export interface ReadFromTextViewProps {
   hashedId: string;
 }
 
-const plainButton = { border: 'none', background: 'transparent', cursor: 'pointer', padding: 8 } as const;
 
 export const ReadFromTextView = observer(function ReadFromTextView({ hashedId }: ReadFromTextViewProps) {
   const navigator = useNavigator();
@@ -49,15 +49,7 @@ export const ReadFromTextView = observer(function ReadFromTextView({ hashedId }:
       </IonHeader>
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <button
-            type="button"
-            data-testid="text-paste"
-            style={{ ...plainButton, display: 'flex', flexDirection: 'column', alignItems: 'center', color: main_col }}
-            onClick={() => void state.paste().catch((e: unknown) => console.debug('paste failed', e))}
-          >
-            <ContentPasteIcon color={main_col} />
-            <span>{l10n.the_paste}</span>
-          </button>
+          <PasteButton testId="text-paste" onPaste={() => state.paste()} />
           <div style={{ alignSelf: 'stretch', padding: '0 20px' }}>
             <TextField state={state} hint={l10n.write_or_paste_text} />
           </div>

@@ -63,9 +63,8 @@ export class _ReadFromTextViewState extends SourceUploadPipeline {
       return;
     }
     if (this.busy) return;
-    this.runStartedAt = Date.now();
     this.pdf = newPdfDocument();
-    this.setBusy(true);
+    this.startRun();
     this.rebuild();
     try {
       await this.createPDF(text);

@@ -5,7 +5,8 @@ import { main_col } from '../../Constants/AppColors';
 import { ionicDialogPresenter } from '../../dialog_presenter';
 import { useL10n } from '../../gen_l10n/localizations_scope';
 import { useNavigator } from '../../navigation';
-import { CloseIcon, ContentPasteIcon } from '../icons';
+import { CloseIcon } from '../icons';
+import { PasteButton, plainButton } from '../PasteButton';
 import { PreparingOverlay } from '../PreparingOverlay';
 import { _ReadFromWebsiteViewState } from './read_from_website_state';
 import './read_from_website.css';
@@ -14,7 +15,6 @@ export interface ReadFromWebsiteViewProps {
   hashedId: string;
 }
 
-const plainButton = { border: 'none', background: 'transparent', cursor: 'pointer', padding: 8 } as const;
 
 export const ReadFromWebsiteView = observer(function ReadFromWebsiteView({ hashedId }: ReadFromWebsiteViewProps) {
   const navigator = useNavigator();
@@ -54,15 +54,7 @@ export const ReadFromWebsiteView = observer(function ReadFromWebsiteView({ hashe
           </button>
         </div>
         <div style={{ margin: 10, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <button
-            type="button"
-            data-testid="website-paste"
-            style={{ ...plainButton, display: 'flex', flexDirection: 'column', alignItems: 'center', color: main_col }}
-            onClick={() => void state.paste().catch((e: unknown) => console.debug('paste failed', e))}
-          >
-            <ContentPasteIcon color={main_col} />
-            <span>{l10n.the_paste}</span>
-          </button>
+          <PasteButton testId="website-paste" onPaste={() => state.paste()} />
           <div style={{ alignSelf: 'stretch', padding: '0 10px' }}>
             <AddressField state={state} hint={l10n.write_or_paste_url} />
           </div>

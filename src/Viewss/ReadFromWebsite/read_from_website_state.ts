@@ -59,9 +59,8 @@ export class _ReadFromWebsiteViewState extends SourceUploadPipeline {
       return;
     }
     if (this.busy) return;
-    this.runStartedAt = Date.now();
     this.pdf = newPdfDocument();
-    this.setBusy(true);
+    this.startRun();
     try {
       this.guard();
       const answer = await this.client.post('Text-Scraping-Quillora', { GivenWebsite: address });
