@@ -20,8 +20,12 @@ if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ]; then
     echo "== apt-get install ${missing[*]}"
     export DEBIAN_FRONTEND=noninteractive
+    # several checkouts on one machine may install at once: take turns
+    exec 9>/var/lock/quillora-apt.lock
+    flock 9
     apt-get update -qq
-    apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+    apt-get install -y -qq -o DPkg::Lock::Timeout=600 --no-install-recommends "${missing[@]}" >/dev/null
+    exec 9>&-
   else
     echo "Missing Debian packages (install them as root): ${missing[*]}" >&2
   fi
