@@ -1,6 +1,7 @@
 // Handing a saved file to the user: the system's default viewer for it, and the system's file manager.
 // The browser has neither: the viewer is a new tab on the file's bytes, and "the file manager" saves
-// the file to the user's downloads. The shell has no plugin for either yet, so it only logs the call.
+// the file to the user's downloads. The shell hands files to the system's viewer through the file-viewer
+// plugin; no plugin opens the file manager, so that call is only logged.
 import type { FileService } from './files';
 
 export interface FileViewerService {
@@ -38,8 +39,13 @@ export class BrowserFileViewer implements FileViewerService {
 }
 
 export class NativeFileViewer implements FileViewerService {
+  private loaded: Promise<typeof import('@capacitor/file-viewer')> | undefined;
+
+  /** The plugin picks the viewer by the file's extension; our paths are the file URIs the files seam gives. */
   async openFile(path: string): Promise<void> {
-    console.info('no file viewer in this build; the file is at', path);
+    this.loaded ??= import('@capacitor/file-viewer');
+    const { FileViewer } = await this.loaded;
+    await FileViewer.openDocumentFromLocalPath({ path });
   }
   async openFileManager(path: string): Promise<void> {
     console.info('no file manager in this build; the file is at', path);
