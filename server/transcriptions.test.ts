@@ -1,7 +1,12 @@
-import { readFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
 import type { BackendServer } from './app';
+import { pendingConversions } from './functions/uploads';
 import { startBackend } from './start';
 
 const emu = inject('authEmulatorUrl');
@@ -48,7 +53,10 @@ beforeAll(async () => {
   server = await startBackend({ authEmulatorUrl: emu });
   [alice, bob] = await Promise.all([customer(uniqueEmail('alice')), customer(uniqueEmail('bob'))]);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await Promise.all(pendingConversions);
+  await server.close();
+});
 
 describe('transcription upload form', () => {
   it('gives a signed form that takes the file once and records the order', async () => {
@@ -90,5 +98,37 @@ describe('transcription upload form', () => {
     const f = await form(alice);
     expect((await post(f, f.the_fields, null)).status).toBe(400);
     expect((await post(f)).status).toBe(204);
+  });
+});
+
+describe('the transcript', () => {
+  type Item = Record<string, { S?: string; N?: string }>;
+  const documentOf = async (who: typeof alice, key: string) => {
+    await Promise.all(pendingConversions);
+    const items = (await (await call(who.idToken, 'ZQ-API-GetFiles', { cid: who.hashedId, app: 'Quillora' })).json()) as Item[];
+    const row = await server.db.query<{ order_id: string }>('select order_id from documents where file_key = $1', [key]);
+    return items.find((d) => d.OrderID?.S === row.rows[0]?.order_id);
+  };
+
+  it('of spoken English becomes a library document read like any other', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'transcript-'));
+    try {
+      const wav = path.join(dir, 'memo.wav');
+      await promisify(execFile)('flite', ['-voice', 'slt', '-t', 'The weather today is sunny and warm.', '-o', wav]);
+      const f = await form(alice);
+      expect((await post(f, f.the_fields, await readFile(wav))).status).toBe(204);
+      const doc = await documentOf(alice, f.the_fields['key']!);
+      expect(doc).toMatchObject({ TempName: { S: 'memo.m4a.m4a' }, TStatus: { S: 'Completed' } });
+      const content = (await (await call(alice.idToken, 'Quillora-Get-Content', { OrderId: doc!.OrderID!.S! })).json()) as { content: { text: string }[] };
+      expect(content.content.map((l) => l.text).join(' ').toLowerCase()).toContain('weather today');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('of bytes that are not audio is listed as failed', async () => {
+    const f = await form(alice);
+    expect((await post(f)).status).toBe(204);
+    expect(await documentOf(alice, f.the_fields['key']!)).toMatchObject({ TStatus: { S: 'Failed' }, FailCode: { S: 'UNDECODABLE' } });
   });
 });

@@ -1,11 +1,13 @@
 // Transcription intake: a presigned POST form for one audio file, and the storage address that takes
-// the form and keeps the file. Making the transcript is the hosted service's work, not ours.
+// the form, keeps the file and turns its speech into a library document of the customer.
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
+import { sentences } from '../lib/convert';
 import { MultipartError, parseMultipart } from '../lib/multipart';
-import { signStorageText, storageTextSignatureMatches, storedName, UPLOAD_TTL_MS } from './uploads';
+import { transcribeAudio, TranscriptionError } from '../lib/transcribe';
+import { pendingConversions, signStorageText, storageTextSignatureMatches, storedName, UPLOAD_TTL_MS } from './uploads';
 
 export const TRANSCRIPTION_POST_ROUTE = '/storage/transcription-post';
 const ALGORITHM = 'AWS4-HMAC-SHA256';
@@ -34,6 +36,19 @@ function readPolicy(policy: string): Policy {
     return p;
   } catch {
     throw new HttpError(403, 'bad policy');
+  }
+}
+
+/** Makes the transcript of a stored upload and stores the outcome in its document; never throws. */
+async function transcribeDocument(s: BackendServer, orderId: string, objectKey: string, language: string): Promise<void> {
+  try {
+    const lines = (await transcribeAudio(s.objectPath(objectKey), language)).flatMap(sentences);
+    const content = lines.map((text) => ({ text, StartTime: 0, EndTime: 0 }));
+    await s.db.query(`update documents set status = 'Completed', content = $2::jsonb where order_id = $1`, [orderId, JSON.stringify(content)]);
+  } catch (e) {
+    const code = e instanceof TranscriptionError ? e.failCode : 'RECOGNISER_FAILED';
+    s.log(`transcription of ${orderId} failed: ${code} ${String((e as Error)?.message ?? e)}`);
+    await s.db.query(`update documents set status = 'Failed', fail_code = $2 where order_id = $1`, [orderId, code]).catch(() => {});
   }
 }
 
@@ -96,10 +111,10 @@ export function register(s: BackendServer): void {
       const cond = p.conditions.find((c) => Object.hasOwn(c, f));
       if (!cond || form.get(f) !== cond[f]) throw new HttpError(403, `field ${f} does not match the policy`);
     }
-    const claimed = await s.db.query<{ object_key: string; upload_id: string }>(
+    const claimed = await s.db.query<{ object_key: string; upload_id: string; customer_id: string; filename: string; language: string }>(
       `update transcription_uploads set used = true, uploaded_at = $3
         where object_key = $1 and security_token = $2 and not used and expires_at >= $3
-        returning object_key, upload_id`,
+        returning object_key, upload_id, customer_id, filename, language`,
       [form.get('key'), form.get('x-amz-security-token'), Date.now()],
     );
     const row = claimed.rows[0];
@@ -112,6 +127,15 @@ export function register(s: BackendServer): void {
       await s.db.query('update transcription_uploads set used = false, uploaded_at = null where upload_id = $1', [row.upload_id]);
       throw e;
     }
+    // the transcript is listed with the customer's documents, "Processing" until it is made
+    const orderId = newId();
+    await s.db.query(
+      `insert into documents (order_id, customer_id, name, status, language, file_key, created_at) values ($1, $2, $3, 'Processing', 'en', $4, $5)`,
+      [orderId, row.customer_id, row.filename, row.object_key, Date.now()],
+    );
+    const job = transcribeDocument(s, orderId, row.object_key, row.language);
+    pendingConversions.add(job);
+    void job.finally(() => pendingConversions.delete(job));
     return { status: 204, text: '' };
   });
 }
