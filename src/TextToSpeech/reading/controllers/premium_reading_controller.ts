@@ -305,16 +305,12 @@ export class PremiumReadingController implements Controller {
       else if (n > L) c.lines.push(...r.content.slice(L).map((l) => l.text));
       this.total_duration = Math.round(r.content[n - 1]!.VoiceEnd);
       if (clampCurrentLine && n < L && c.currentIndex > n - 1) {
-        c.currentIndex = n - 1;
+        c.moveHighlight(n - 1);
         this.playingIndex = n - 1;
-        c.selectedLine = c.lines[n - 1] ?? '';
       }
       // played to the end of an earlier rendering: this one starts from its first line
       if (this.playingIndex >= n) this.playingIndex = 0;
-      if (c.currentIndex >= n) {
-        c.currentIndex = 0;
-        c.selectedLine = c.lines[0] ?? '';
-      }
+      if (c.currentIndex >= n) c.moveHighlight(0);
     });
   }
 
@@ -479,10 +475,7 @@ export class PremiumReadingController implements Controller {
 
   async playAudioAndHighlight(): Promise<void> {
     if (this.disposed) return;
-    runInAction(() => {
-      this.controller.isPause = false;
-      this.controller.isPlaying = true;
-    });
+    this.controller.markPlaying();
     this.startPlayer();
     this.followPosition();
   }
@@ -490,10 +483,7 @@ export class PremiumReadingController implements Controller {
   private startPlayer(): void {
     this.audioPlayer.play().catch((e: unknown) => {
       console.debug('An error occurred: ' + String(e));
-      runInAction(() => {
-        this.controller.isPlaying = false;
-        this.controller.isPause = true;
-      });
+      this.controller.markPaused();
     });
   }
 
@@ -511,8 +501,7 @@ export class PremiumReadingController implements Controller {
     if (next < c.lines.length) {
       runInAction(() => {
         this.playingIndex = next;
-        c.currentIndex = next;
-        c.selectedLine = c.lines[next]!;
+        c.moveHighlight(next);
       });
       return;
     }
@@ -531,8 +520,7 @@ export class PremiumReadingController implements Controller {
     this.highlightSubscription?.cancel();
     runInAction(() => {
       this.playingIndex = this.controller.lines.length;
-      this.controller.isPause = true;
-      this.controller.isPlaying = false;
+      this.controller.markPaused();
     });
   }
 
@@ -542,8 +530,7 @@ export class PremiumReadingController implements Controller {
     if (!Number.isInteger(i) || i < 0 || i >= c.lines.length || start === undefined) return;
     runInAction(() => {
       this.playingIndex = i;
-      c.currentIndex = i;
-      c.selectedLine = c.lines[i]!;
+      c.moveHighlight(i);
     });
     await this.audioPlayer.seek(start);
     this.resumeAudio();
@@ -554,15 +541,13 @@ export class PremiumReadingController implements Controller {
     const c = this.controller;
     runInAction(() => {
       c.the_scroll_flag = true;
-      c.isPause = false;
-      c.isPlaying = true;
+      c.markPlaying();
     });
     if (this.playingIndex >= c.lines.length && c.lines.length > 0) {
       // played to the end: start again from the first line
       runInAction(() => {
         this.playingIndex = 0;
-        c.currentIndex = 0;
-        c.selectedLine = c.lines[0]!;
+        c.moveHighlight(0);
       });
       this.audioPlayer
         .seek(c.voiceStarts[0] ?? 0)
@@ -577,10 +562,7 @@ export class PremiumReadingController implements Controller {
   }
 
   pauseAudio1(): void {
-    runInAction(() => {
-      this.controller.isPause = true;
-      this.controller.isPlaying = false;
-    });
+    this.controller.markPaused();
     this.audioPlayer.pause().catch(log('pausing failed'));
     this.highlightSubscription?.pause();
   }
@@ -597,8 +579,7 @@ export class PremiumReadingController implements Controller {
     const c = this.controller;
     runInAction(() => {
       this.playingIndex = i;
-      c.currentIndex = i;
-      c.selectedLine = c.lines[i] ?? '';
+      c.moveHighlight(i);
     });
     const start = c.voiceStarts[i];
     if (start !== undefined) this.audioPlayer.seek(start).catch(log('seeking failed'));
@@ -620,10 +601,7 @@ export class PremiumReadingController implements Controller {
     if (this.controller.isPremiumVoiceSelected) {
       this.audioPlayer.stop().catch(log('stopping failed'));
       // the controls follow the player, which no longer plays
-      runInAction(() => {
-        this.controller.isPause = true;
-        this.controller.isPlaying = false;
-      });
+      this.controller.markPaused();
       this.highlightSubscription?.pause();
     }
   }

@@ -582,6 +582,31 @@ export class ReadingController implements Controller {
   }
 
   // ------------------------------------------------------------------------------------------------
+  // Playback state: both engines change it through these, so the flags never disagree
+
+  markPlaying(): void {
+    runInAction(() => {
+      this.isPause = false;
+      this.isPlaying = true;
+    });
+  }
+
+  markPaused(): void {
+    runInAction(() => {
+      this.isPause = true;
+      this.isPlaying = false;
+    });
+  }
+
+  /** The highlight on line `i`; an index past the lines highlights no text. */
+  moveHighlight(i: number): void {
+    runInAction(() => {
+      this.currentIndex = i;
+      this.selectedLine = this.lines[i] ?? '';
+    });
+  }
+
+  // ------------------------------------------------------------------------------------------------
   // Playback
 
   /** Reads the current line from its beginning. */
@@ -591,8 +616,7 @@ export class ReadingController implements Controller {
       this.the_scroll_flag = true;
       this.startOffset = -1;
       this.endOffset = -1;
-      this.isPause = false;
-      this.isPlaying = true;
+      this.markPlaying();
       this.selectedLine = '';
     });
     await delay(500);
@@ -606,10 +630,7 @@ export class ReadingController implements Controller {
 
   async pause(): Promise<void> {
     await this.speechEngine.stop();
-    runInAction(() => {
-      this.isPause = true;
-      this.isPlaying = false;
-    });
+    this.markPaused();
   }
 
   async _speak(text: string): Promise<void> {
@@ -625,18 +646,14 @@ export class ReadingController implements Controller {
   async reset(): Promise<void> {
     await this.speechEngine.stop();
     runInAction(() => {
-      this.isPause = true;
-      this.isPlaying = false;
+      this.markPaused();
       this.currentIndex = 0;
     });
   }
 
   /** An empty document (or one closed meanwhile): nothing is spoken and reading stays paused. */
   private nothingToRead(): void {
-    runInAction(() => {
-      this.isPlaying = false;
-      this.isPause = true;
-    });
+    this.markPaused();
   }
 
   /** Jumps to line `i` and reads it; an index outside the lines is refused before anything stops. */
@@ -654,10 +671,8 @@ export class ReadingController implements Controller {
     const line = this.lines[i];
     if (line === undefined) return this.nothingToRead();
     runInAction(() => {
-      this.currentIndex = i;
-      this.isPause = false;
-      this.selectedLine = line;
-      this.isPlaying = true;
+      this.moveHighlight(i);
+      this.markPlaying();
     });
     await delay(100);
     if (gen !== this.generation) return;
@@ -672,10 +687,8 @@ export class ReadingController implements Controller {
       this.isLoading = false;
       this.startOffset = -1;
       this.endOffset = -1;
-      this.currentIndex = 0;
-      this.isPause = false;
-      this.selectedLine = line ?? '';
-      this.isPlaying = true;
+      this.moveHighlight(0);
+      this.markPlaying();
     });
     if (line === undefined) return this.nothingToRead();
     await delay(100);
@@ -699,8 +712,7 @@ export class ReadingController implements Controller {
     runInAction(() => {
       this.startOffset = -1;
       this.endOffset = -1;
-      this.isPause = false;
-      this.isPlaying = true;
+      this.markPlaying();
     });
     const target = this.currentIndex + by;
     const line = this.lines[target];
@@ -715,7 +727,7 @@ export class ReadingController implements Controller {
     if (gen !== this.generation) return;
     await this._speak(line);
     // the highlight moves once the engine has the line, to the line it was given
-    runInAction(() => (this.currentIndex = target));
+    this.moveHighlight(target);
   }
 
   /** The engine has finished a text by itself. */
@@ -735,10 +747,7 @@ export class ReadingController implements Controller {
     // the last line has ended: paused on the first line, ready to start again
     if (n === 1) this._stop().catch(logError('stopping failed'));
     this.reset().catch(logError('going back to the first line failed'));
-    runInAction(() => {
-      this.isPlaying = false;
-      this.isPause = true;
-    });
+    this.markPaused();
   }
 
   onSpeechProgress(start: number, end: number): void {

@@ -146,9 +146,8 @@ export class _ReadingViewState {
         premium.onInit();
         runInAction(() => {
           c.premiumStarted = true;
-          c.isPlaying = true;
-          c.isPause = false;
-          c.currentIndex = 0;
+          c.markPlaying();
+          c.moveHighlight(0);
         });
         await premium.playPreviousOrder();
       } else {
@@ -255,7 +254,7 @@ export class _ReadingViewState {
     }
     const i = serverSeekIndex(c.voiceStarts, c.voiceEnds, c.lines.length, ms);
     if (i < 0) return;
-    runInAction(() => (c.selectedLine = c.lines[i]!));
+    c.moveHighlight(i);
     if (this.server) await this.premiumController.onTapPlayLine(i);
     else await c.selectLine(i);
   }

@@ -1,5 +1,4 @@
 // What the speed sheet does; the sheet itself only draws `ReadingController.speed`.
-import { runInAction } from 'mobx';
 import { find } from '../../../platform/registry';
 import { UserSimplePreferences } from '../../../user_simple_prefs';
 import { PremiumReadingController } from '../controllers/premium_reading_controller';
@@ -102,7 +101,7 @@ export class _PlaybackSpeedViewState {
     } catch (e) {
       console.debug('applying the speed failed', e);
     }
-    runInAction(() => (c.isPlaying = true));
+    c.markPlaying();
   }
 
   /** Done; the sheet closes after this. */

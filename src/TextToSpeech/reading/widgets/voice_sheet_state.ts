@@ -118,8 +118,7 @@ export async function voiceSheetDone(c: ReadingController, p: PremiumReadingCont
     const n = c.lines.length;
     // played to the end: start again from the first line
     if (p.playingIndex >= n) p.playingIndex = 0;
-    c.currentIndex = p.playingIndex;
-    c.selectedLine = c.lines[p.playingIndex] ?? '';
+    c.moveHighlight(p.playingIndex);
     p.loading = true;
   });
   try {
