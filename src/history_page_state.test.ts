@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from './backend/http';
 import {
   _HistoryPageState,
   filterEmptyViewFolderName,
@@ -7,17 +6,9 @@ import {
   type HistoryPageDeps,
 } from './history_page_state';
 import type { ReadingViewInputs } from './TextToSpeech/reading/views/reading_view_state';
-import { setPlatform } from './platform';
-import { fakePlatform } from './platform/fakes';
 import { fakeUser } from './platform/fakes/auth';
-
-interface Call {
-  method: string;
-  fn: string;
-  query: URLSearchParams;
-  url: string;
-  body: unknown;
-}
+import { fakeBackend, NETWORK_ERROR, type FakeBackend } from './testing/fake_backend';
+import { endUnitTest, startUnitTest } from './testing/unit_start';
 
 const doc = (id: string, name: string, owner = 'h1') => ({
   TempName: { S: name },
@@ -28,28 +19,7 @@ const doc = (id: string, name: string, owner = 'h1') => ({
 });
 const folder = (id: string, name: string) => ({ Fname: { S: name }, SK: { S: 'Folder#' + id }, PK: { S: 'User#h1' } });
 
-/** Answers by function name; a function without an answer fails as a lost connection. */
-class Backend {
-  calls: Call[] = [];
-  answers = new Map<string, unknown>();
-  held = new Map<string, () => void>();
-  hold = new Set<string>();
-
-  fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(String(input));
-    const fn = url.pathname.split('/').pop()!;
-    this.calls.push({ method: init?.method ?? 'GET', fn, query: url.searchParams, url: String(input), body: init?.body ? JSON.parse(String(init.body)) : undefined });
-    if (this.hold.has(fn)) await new Promise<void>((r) => this.held.set(fn, r));
-    if (!this.answers.has(fn)) throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(this.answers.get(fn)), { status: 200, headers: { 'content-type': 'application/json' } });
-  };
-
-  of(fn: string) {
-    return this.calls.filter((c) => c.fn === fn);
-  }
-}
-
-let backend: Backend;
+let backend: FakeBackend;
 let opened: ReadingViewInputs[];
 let credit: { hashedId: string };
 
@@ -61,30 +31,24 @@ function page(hashedId = 'h1') {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 async function loaded(docs = [doc('d1', 'One'), doc('d2', 'Two')], folders = [folder('f1', 'Work'), folder('f2', 'Home')]) {
-  backend.answers.set('ZQ-API-GetFolders', folders);
-  backend.answers.set('ZQ-API-GetFiles', docs);
+  backend.reply('ZQ-API-GetFolders', folders);
+  backend.reply('ZQ-API-GetFiles', docs);
   const s = page();
   s.initState();
   await settle();
   return s;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+beforeEach(async () => {
   process.env.TZ = 'UTC';
-  const p = fakePlatform();
-  setPlatform(p);
+  const p = await startUnitTest();
   p.auth.signIn(fakeUser({ email: 'reader@example.com' }));
-  backend = new Backend();
-  setFetch(backend.fetch);
+  // a function without an answer fails as a lost connection
+  backend = fakeBackend({ unanswered: NETWORK_ERROR });
   opened = [];
   credit = { hashedId: 'h1' };
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(endUnitTest);
 
 describe('listing', () => {
   it('lists folders, then top-level documents, into one shared list', async () => {
@@ -105,8 +69,8 @@ describe('listing', () => {
     ['the folders answer is not an array', { folders: { message: 'x' }, files: [] }, ['ZQ-API-GetFolders']],
     ['the documents answer is not an array', { folders: [], files: { message: 'Forbidden' } }, ['ZQ-API-GetFolders', 'ZQ-API-GetFiles']],
   ])('keeps loading when %s', async (_n, a, fns) => {
-    if (a.folders !== undefined) backend.answers.set('ZQ-API-GetFolders', a.folders);
-    backend.answers.set('ZQ-API-GetFiles', a.files);
+    if (a.folders !== undefined) backend.reply('ZQ-API-GetFolders', a.folders);
+    backend.reply('ZQ-API-GetFiles', a.files);
     const s = page();
     s.initState();
     await settle();
@@ -116,8 +80,8 @@ describe('listing', () => {
 
   it('lists with an empty id when the account has none yet, then re-reads it every 100 ms until it arrives', async () => {
     credit.hashedId = '';
-    backend.answers.set('ZQ-API-GetFolders', []);
-    backend.answers.set('ZQ-API-GetFiles', []);
+    backend.reply('ZQ-API-GetFolders', []);
+    backend.reply('ZQ-API-GetFiles', []);
     const s = page('');
     s.initState();
     await settle();
@@ -132,15 +96,15 @@ describe('listing', () => {
 
   it('stops re-reading and drops a late answer once closed', async () => {
     credit.hashedId = '';
-    backend.answers.set('ZQ-API-GetFolders', []);
-    backend.answers.set('ZQ-API-GetFiles', [doc('d1', 'One')]);
-    backend.hold.add('ZQ-API-GetFiles');
+    backend.reply('ZQ-API-GetFolders', []);
+    backend.reply('ZQ-API-GetFiles', [doc('d1', 'One')]);
+    const release = backend.hold('ZQ-API-GetFiles');
     const s = page('');
     s.initState();
     await settle();
     s.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    backend.held.get('ZQ-API-GetFiles')!();
+    release();
     await settle();
     expect(s.loading).toBe(true);
     expect(s.shownDocuments).toHaveLength(0);
@@ -157,8 +121,8 @@ describe('listing', () => {
 describe('document operations', () => {
   it('renames behind the loading dialog, keeping the typed text for the next rename', async () => {
     const s = await loaded();
-    backend.answers.set('ZQ-API-RenameFile', { message: 'renamed' });
-    backend.hold.add('ZQ-API-RenameFile');
+    backend.reply('ZQ-API-RenameFile', { message: 'renamed' });
+    const release = backend.hold('ZQ-API-RenameFile');
     const done = s.rename(0, 'Renaming Document');
     expect(s.dialog?.spec).toEqual({ kind: 'rename', currentName: 'One' });
     s.controller.setText('Mein "Buch" / 2');
@@ -166,7 +130,7 @@ describe('document operations', () => {
     await settle();
     expect(s.loadingDialogText).toBe('Renaming Document');
     expect(backend.of('ZQ-API-RenameFile')[0]!.body).toEqual({ cid: 'User#h1', tid: '#Quillora#d1', Tname: 'Mein "Buch" / 2' });
-    backend.held.get('ZQ-API-RenameFile')!();
+    release();
     await done;
     expect(s.loadingDialogText).toBeNull();
     expect(s.allDocuments[0]!.TempName).toBe('Mein "Buch" / 2');
@@ -199,7 +163,7 @@ describe('document operations', () => {
     await settle();
     expect(backend.of('ZQ-API-MoveFile')[0]!.body).toEqual({ pk: 'User#h1', tid: '#Quillora#d1', fid: 'User#f2' });
 
-    backend.answers.set('Get-Teams', [{ TeamId: 't9', TeamName: 'Crew', OwnerEmail: 'o@example.com' }]);
+    backend.reply('Get-Teams', [{ TeamId: 't9', TeamName: 'Crew', OwnerEmail: 'o@example.com' }]);
     const share = s.shareWithTeam(0);
     await settle();
     expect(backend.of('Get-Teams')[0]!.query.get('HashedId')).toBe('h1');
@@ -231,7 +195,7 @@ describe('document operations', () => {
     await cancelled;
     expect(backend.of('ZQ-API-DeleteFile')).toHaveLength(0);
 
-    backend.answers.set('ZQ-API-GetFiles', [doc('d7', 'Inside', 'f1')]);
+    backend.reply('ZQ-API-GetFiles', [doc('d7', 'Inside', 'f1')]);
     s.tapFolder(0);
     await settle();
     const yes = s.delete(0);
@@ -258,7 +222,7 @@ describe('folder operations', () => {
 
   it('opens a folder behind the loading animation and returns to Recent without a request', async () => {
     const s = await loaded();
-    backend.answers.set('ZQ-API-GetFiles', []);
+    backend.reply('ZQ-API-GetFiles', []);
     s.tapFolder(1);
     expect(s.loading).toBe(true);
     await settle();
@@ -273,8 +237,8 @@ describe('folder operations', () => {
 
   it('renames a folder as typed, and deletes one returning to the top level', async () => {
     const s = await loaded();
-    backend.answers.set('ZQ-API-RenameFolder', {});
-    backend.answers.set('ZQ-API-DeleteFolder', {});
+    backend.reply('ZQ-API-RenameFolder', {});
+    backend.reply('ZQ-API-DeleteFolder', {});
     const rename = s.folderOptions(0);
     s.closeDialog('rename');
     await settle();
@@ -285,7 +249,7 @@ describe('folder operations', () => {
     expect(backend.of('ZQ-API-RenameFolder')[0]!.body).toEqual({ cid: 'h1', tid: 'f1', Tname: 'A/B & C' });
     expect(s.folders[0]!.Fname).toBe('A/B & C');
 
-    backend.answers.set('ZQ-API-GetFiles', []);
+    backend.reply('ZQ-API-GetFiles', []);
     s.tapFolder(0);
     await settle();
     const del = s.folderOptions(1);
@@ -301,15 +265,15 @@ describe('folder operations', () => {
 
   it('creates from the header behind the loading animation, then lists everything again', async () => {
     const s = await loaded();
-    backend.answers.set('ZQ-API-CreateFolder', { message: 'created' });
-    backend.hold.add('ZQ-API-CreateFolder');
+    backend.reply('ZQ-API-CreateFolder', { message: 'created' });
+    const release = backend.hold('ZQ-API-CreateFolder');
     const create = s.createFolderFromHeader();
     s.closeDialog('My Folder 1!');
     await settle();
     expect(s.loading).toBe(true);
     expect(backend.of('ZQ-API-CreateFolder')[0]!.body).toEqual({ cid: 'h1', Fname: 'MyFolder1' });
-    backend.answers.set('ZQ-API-GetFolders', [folder('f3', 'MyFolder1')]);
-    backend.held.get('ZQ-API-CreateFolder')!();
+    backend.reply('ZQ-API-GetFolders', [folder('f3', 'MyFolder1')]);
+    release();
     await create;
     await settle();
     expect(s.loading).toBe(false);
@@ -323,7 +287,7 @@ describe('folder operations', () => {
     await dismissed;
     expect(backend.of('ZQ-API-CreateFolder')).toHaveLength(0);
 
-    backend.answers.set('ZQ-API-CreateFolder', {});
+    backend.reply('ZQ-API-CreateFolder', {});
     const create = s.createFolderFromEmptyView();
     s.closeDialog('été_2024');
     await create;

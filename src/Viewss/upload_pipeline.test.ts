@@ -1,12 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from '../backend/http';
 import type { Navigator } from '../navigation';
-import { setPlatform } from '../platform';
-import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../platform/fakes';
 import { fakeUser } from '../platform/fakes/auth';
-import { resetSharedKeyValueStore, UserSimplePreferences } from '../user_simple_prefs';
+import { fakeBackend, type FakeBackend } from '../testing/fake_backend';
+import { endUnitTest, startUnitTest } from '../testing/unit_start';
 import { _ReadFromDocViewState } from './ReadFromDoc/read_from_doc_state';
 import { setPdfFontLoader } from './ReadFromText/create_pdf';
 import { _ReadFromTextViewState } from './ReadFromText/read_from_text_state';
@@ -29,75 +28,43 @@ describe('upload name', () => {
   ])('finisher language of %s and %s is %s', (lang, voice, out) => expect(finisherLanguage(lang, voice)).toBe(out));
 });
 
-interface Call {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  headers: Headers;
-  body?: BodyInit | null;
-}
-
 const HASHED = 'h-123';
 const UPLOAD_URL = 'http://storage.test/upload/abc?signature=s3cret';
 
-/** A backend in memory: the customer's documents, with a finisher that adds one. */
-class FakeBackend {
-  calls: Call[] = [];
-  docs: Record<string, unknown>[] = [];
-  putStatus = 200;
-  finisherStatus = 200;
-  listingStatus = 200;
-  /** Listings that still leave the finisher's document out. */
-  hideNewFor = 0;
-  /** A request path that waits for `release` (or its abort). */
-  holdPath: string | undefined;
-  release: (() => void) | undefined;
-  private pendingDoc: Record<string, unknown> | undefined;
+// the storage upload is answered by the last segment of its address
+const STORAGE_OBJECT = new URL(UPLOAD_URL).pathname.split('/').pop()!;
 
-  get paths() {
-    return this.calls.map((c) => (c.method === 'PUT' ? 'PUT' : c.path.split('/').pop()));
-  }
+/** The customer's documents, with a finisher that adds one. */
+let docs: Record<string, unknown>[];
+/** Listings that still leave the finisher's document out. */
+let hideNewFor: number;
 
-  fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(String(input));
-    const call: Call = { method: init?.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: new Headers(init?.headers), body: init?.body };
-    this.calls.push(call);
-    if (this.holdPath && url.pathname.endsWith(this.holdPath)) {
-      await new Promise<void>((resolve, reject) => {
-        this.release = resolve;
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      });
-    }
-    const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } });
-    if (call.method === 'PUT') return new Response(null, { status: this.putStatus });
-    switch (url.pathname.split('/').pop()) {
-      case 'ZQ-APIGetCustomerHashedKey':
-        return json({ hashedId: HASHED });
-      case 'ZQ-API-CreatePresignedURLGeneralUpload':
-        return json({ the_url: UPLOAD_URL });
-      case 'ZQ-API-QuilloraUploaderFinisher': {
-        if (this.finisherStatus !== 200) return json({ message: 'no' }, this.finisherStatus);
-        this.pendingDoc = {
-          TempName: { S: url.searchParams.get('filename') },
-          Date: { N: String(Date.now()) },
-          OrderID: { S: 'order-new' },
-          SK: { S: '#Quillora#order-new' },
-          PK: { S: 'User#' + HASHED },
-        };
-        return json({ message: 'started' });
+function uploadBackend(): FakeBackend {
+  let pendingDoc: Record<string, unknown> | undefined;
+  return fakeBackend()
+    .reply('ZQ-APIGetCustomerHashedKey', { hashedId: HASHED })
+    .reply('ZQ-API-CreatePresignedURLGeneralUpload', { the_url: UPLOAD_URL })
+    .on({ fn: STORAGE_OBJECT, method: 'PUT' }, { status: 200 })
+    .on('ZQ-API-QuilloraUploaderFinisher', (call) => {
+      pendingDoc = {
+        TempName: { S: call.query.get('filename') },
+        Date: { N: String(Date.now()) },
+        OrderID: { S: 'order-new' },
+        SK: { S: '#Quillora#order-new' },
+        PK: { S: 'User#' + HASHED },
+      };
+      return { body: { message: 'started' } };
+    })
+    .on('ZQ-API-GetFiles', () => {
+      if (pendingDoc && hideNewFor-- <= 0) {
+        docs.unshift(pendingDoc);
+        pendingDoc = undefined;
       }
-      case 'ZQ-API-GetFiles': {
-        if (this.listingStatus !== 200) return json({ message: 'no' }, this.listingStatus);
-        if (this.pendingDoc && this.hideNewFor-- <= 0) {
-          this.docs.unshift(this.pendingDoc);
-          this.pendingDoc = undefined;
-        }
-        return json(this.docs);
-      }
-    }
-    return json({ message: 'not found' }, 404);
-  };
+      return { body: docs };
+    });
 }
+
+const paths = () => backend.calls.map((c) => (c.method === 'PUT' ? 'PUT' : c.fn));
 
 const OLD_DOC = { TempName: { S: 'old.pdf' }, Date: { N: '1000' }, OrderID: { S: 'order-old' }, SK: { S: '#Quillora#order-old' }, PK: { S: 'User#h' } };
 
@@ -107,22 +74,14 @@ let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; setRoo
 
 beforeEach(async () => {
   // the PDF writer's streams run on setImmediate, which stays real
-  vi.useFakeTimers({ now: new Date('2024-04-03T07:05:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  resetSharedKeyValueStore();
-  p = fakePlatform();
-  setPlatform(p);
+  p = await startUnitTest({ timers: { now: new Date('2024-04-03T07:05:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } });
   p.auth.signIn(fakeUser({ email: 'reader@example.com' }));
-  await UserSimplePreferences.init();
-  backend = new FakeBackend();
-  backend.docs = [OLD_DOC];
-  setFetch(backend.fetch);
+  docs = [OLD_DOC];
+  hideNewFor = 0;
+  backend = uploadBackend();
   nav = { push: vi.fn(async () => undefined), pop: vi.fn(), setRoot: vi.fn(), depth: 2 };
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(endUnitTest);
 
 const opened = () =>
   nav.push.mock.calls.map(([el]) => {
@@ -140,7 +99,7 @@ describe('document page run', () => {
     const s = docPage();
     const run = s._pickFileAndUpload();
     await vi.advanceTimersByTimeAsync(0);
-    expect(backend.paths).toEqual(['ZQ-APIGetCustomerHashedKey', 'ZQ-API-CreatePresignedURLGeneralUpload', 'PUT', 'ZQ-API-QuilloraUploaderFinisher', 'ZQ-API-GetFiles']);
+    expect(paths()).toEqual(['ZQ-APIGetCustomerHashedKey', 'ZQ-API-CreatePresignedURLGeneralUpload', 'PUT', 'ZQ-API-QuilloraUploaderFinisher', 'ZQ-API-GetFiles']);
     expect(s.audioReady).toBe(true);
     // the listing is followed by the page's wait before anything opens
     expect(nav.push).not.toHaveBeenCalled();
@@ -184,18 +143,18 @@ describe('document page run', () => {
   });
 
   it.each([
-    ['the storage refuses the PUT', (b: FakeBackend) => (b.putStatus = 403), ['ZQ-APIGetCustomerHashedKey', 'ZQ-API-CreatePresignedURLGeneralUpload', 'PUT']],
+    ['the storage refuses the PUT', (b: FakeBackend) => b.on({ fn: STORAGE_OBJECT, method: 'PUT' }, { status: 403 }), ['ZQ-APIGetCustomerHashedKey', 'ZQ-API-CreatePresignedURLGeneralUpload', 'PUT']],
     [
       'the finisher refuses',
-      (b: FakeBackend) => (b.finisherStatus = 500),
+      (b: FakeBackend) => b.reply('ZQ-API-QuilloraUploaderFinisher', { message: 'no' }, 500),
       ['ZQ-APIGetCustomerHashedKey', 'ZQ-API-CreatePresignedURLGeneralUpload', 'PUT', 'ZQ-API-QuilloraUploaderFinisher'],
     ],
-  ])('stops with an error when %s, never saying the audio is ready', async (_n, setUp, paths) => {
+  ])('stops with an error when %s, never saying the audio is ready', async (_n, setUp, expected) => {
     setUp(backend);
     const s = docPage();
     await s._pickFileAndUpload();
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(backend.paths).toEqual(paths);
+    expect(paths()).toEqual(expected);
     expect(s.failed).toBe(true);
     expect(s.audioReady).toBe(false);
     expect(nav.push).not.toHaveBeenCalled();
@@ -203,32 +162,32 @@ describe('document page run', () => {
   });
 
   it('stops with an error, the page still open, when the listing is refused', async () => {
-    backend.listingStatus = 500;
+    backend.reply('ZQ-API-GetFiles', { message: 'no' }, 500);
     const s = docPage();
     await s._pickFileAndUpload();
-    expect(backend.paths.filter((x) => x === 'ZQ-API-GetFiles')).toHaveLength(1);
+    expect(paths().filter((x) => x === 'ZQ-API-GetFiles')).toHaveLength(1);
     expect(s.failed).toBe(true);
     expect(nav.push).not.toHaveBeenCalled();
     expect(nav.pop).not.toHaveBeenCalled();
   });
 
   it('lists again while the new document is late, and never opens an older one', async () => {
-    backend.hideNewFor = 2;
+    hideNewFor = 2;
     const s = docPage();
     const run = s._pickFileAndUpload();
     await vi.advanceTimersByTimeAsync(20_000);
     await run;
-    expect(backend.paths.filter((x) => x === 'ZQ-API-GetFiles')).toHaveLength(3);
+    expect(paths().filter((x) => x === 'ZQ-API-GetFiles')).toHaveLength(3);
     expect(opened().map((o) => o.orderId)).toEqual(['order-new']);
   });
 
   it('fails when the new document never shows up', async () => {
-    backend.hideNewFor = 100;
+    hideNewFor = 100;
     const s = docPage();
     const run = s._pickFileAndUpload();
     await vi.advanceTimersByTimeAsync(60_000);
     await run;
-    expect(backend.paths.filter((x) => x === 'ZQ-API-GetFiles')).toHaveLength(4);
+    expect(paths().filter((x) => x === 'ZQ-API-GetFiles')).toHaveLength(4);
     expect(nav.push).not.toHaveBeenCalled();
     expect(s.failed).toBe(true);
   });
@@ -250,14 +209,14 @@ describe('document page run', () => {
   });
 
   it('cancels a pending request when the overlay is closed, and sends nothing more', async () => {
-    backend.holdPath = 'ZQ-API-CreatePresignedURLGeneralUpload';
+    backend.hold('ZQ-API-CreatePresignedURLGeneralUpload');
     const s = docPage();
     const run = s._pickFileAndUpload();
     await vi.advanceTimersByTimeAsync(0);
     s.closeOverlay();
     await run;
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(backend.paths).toEqual(['ZQ-APIGetCustomerHashedKey', 'ZQ-API-CreatePresignedURLGeneralUpload']);
+    expect(paths()).toEqual(['ZQ-APIGetCustomerHashedKey', 'ZQ-API-CreatePresignedURLGeneralUpload']);
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(s.failed).toBe(false);
   });
@@ -266,7 +225,7 @@ describe('document page run', () => {
     const s = docPage();
     const run = s._pickFileAndUpload();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(backend.paths).toContain('ZQ-API-GetFiles');
+    expect(paths()).toContain('ZQ-API-GetFiles');
     s.closeOverlay();
     await vi.advanceTimersByTimeAsync(10_000);
     await run;
@@ -299,7 +258,7 @@ describe('typed-text page run', () => {
     const run = s.onOk();
     expect(s.busy).toBe(true);
     await finishRun(run);
-    expect(backend.paths[0]).toBe('ZQ-APIGetCustomerHashedKey');
+    expect(paths()[0]).toBe('ZQ-APIGetCustomerHashedKey');
   });
 
   it('typesets the text into saved_text.pdf, uploads it and opens its document', async () => {

@@ -3,10 +3,9 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '../../backend/http';
 import type { Navigator } from '../../navigation';
-import { setPlatform } from '../../platform';
-import { fakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { FakePlatform } from '../../platform/fakes';
 import { fakeUser } from '../../platform/fakes/auth';
-import { resetSharedKeyValueStore, UserSimplePreferences } from '../../user_simple_prefs';
+import { endUnitTest, startUnitTest } from '../../testing/unit_start';
 import { setPdfFontLoader } from '../ReadFromText/create_pdf';
 import type { ReadingViewLinkInputs } from '../reading_view_link';
 import { _ReadFromWebsiteViewState } from './read_from_website_state';
@@ -53,13 +52,8 @@ const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<
 };
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date('2024-04-03T07:05:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  resetSharedKeyValueStore();
-  p = fakePlatform();
-  setPlatform(p);
+  p = await startUnitTest({ timers: { now: new Date('2024-04-03T07:05:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } });
   p.auth.signIn(fakeUser({ email: 'reader@example.com' }));
-  await UserSimplePreferences.init();
   setPdfFontLoader(async () => new Uint8Array(await readFile('public/fonts/arial.ttf')));
   calls = [];
   scrapeAnswer = PAGE_TEXT;
@@ -68,10 +62,7 @@ beforeEach(async () => {
   setFetch(fakeFetch);
   nav = { push: vi.fn(async () => undefined), pop: vi.fn(), setRoot: vi.fn() };
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(endUnitTest);
 
 const dialog = () =>
   new _ReadFromWebsiteViewState(HASHED, nav as unknown as Navigator, async () => {

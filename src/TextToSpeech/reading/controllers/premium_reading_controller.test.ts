@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
-import { setFetch } from '../../../backend/http';
-import { setPlatform } from '../../../platform';
-import { fakePlatform, type FakePlatform } from '../../../platform/fakes';
+import type { FakePlatform } from '../../../platform/fakes';
 import type { FakeAudioPlayer } from '../../../platform/fakes/audio';
-import { find, put, resetRegistry } from '../../../platform/registry';
+import { find, put } from '../../../platform/registry';
 import { settings } from '../../../settings';
-import { PrefKeys, resetSharedKeyValueStore, UserSimplePreferences } from '../../../user_simple_prefs';
+import { fakeBackend, type FakeBackend } from '../../../testing/fake_backend';
+import { endUnitTest, startUnitTest } from '../../../testing/unit_start';
+import { PrefKeys, UserSimplePreferences } from '../../../user_simple_prefs';
 import {
   LOAD_TIMEOUT_MS,
   PremiumReadingController,
@@ -16,25 +16,15 @@ import {
 } from './premium_reading_controller';
 import { ReadingController } from './reading_controller';
 
-type Answer = { status: number; body?: unknown };
+const LISTING = 'Quillora-Get-Available-Mp3s';
+const RENDER = 'Quillora-Text-To-Speech-Core-Function';
 
-/** The renderings listing and the rendering request, scripted; every request is recorded. */
-class FakeVoiceBackend {
-  listing: () => Answer = () => ({ status: 200, body: [] });
-  render: () => Answer = () => ({ status: 200 });
-  requests: { fn: string; query: Record<string, string>; at: number }[] = [];
-
-  fetch = async (input: RequestInfo | URL): Promise<Response> => {
-    const url = new URL(String(input));
-    const fn = url.pathname.split('/').pop()!;
-    this.requests.push({ fn, query: Object.fromEntries(url.searchParams), at: Date.now() });
-    const a = fn === 'Quillora-Get-Available-Mp3s' ? this.listing() : fn === 'Quillora-Text-To-Speech-Core-Function' ? this.render() : { status: 404 };
-    return new Response(JSON.stringify(a.body ?? {}), { status: a.status, headers: { 'content-type': 'application/json' } });
-  };
-
-  count(fn: string) {
-    return this.requests.filter((r) => r.fn === fn).length;
-  }
+/** Answers `fn` from `f` on every call, with an empty object where it gives no body. */
+function scripted(fn: string, f: () => { status: number; body?: unknown }) {
+  backend.on(fn, () => {
+    const a = f();
+    return { status: a.status, body: a.body ?? {} };
+  });
 }
 
 const LINK = 'http://127.0.0.1:1/storage/public/renderings/o1/';
@@ -46,7 +36,7 @@ function rendering(voice: string, n: number, lineMs = 1000, link = LINK + voice 
 }
 
 let fp: FakePlatform;
-let backend: FakeVoiceBackend;
+let backend: FakeBackend;
 let c: ReadingController;
 let p: PremiumReadingController;
 let main: FakeAudioPlayer;
@@ -54,26 +44,18 @@ let sample: FakeAudioPlayer;
 let logged: string[];
 
 beforeEach(async () => {
-  vi.useFakeTimers();
   logged = [];
-  vi.spyOn(console, 'debug').mockImplementation((...a: unknown[]) => void logged.push(a.map(String).join(' ')));
-  resetRegistry();
-  resetSharedKeyValueStore();
-  fp = fakePlatform();
-  setPlatform(fp);
-  await UserSimplePreferences.init();
-  backend = new FakeVoiceBackend();
-  setFetch(backend.fetch);
+  fp = await startUnitTest({ onDebug: (line) => logged.push(line) });
+  backend = fakeBackend();
+  scripted(LISTING, () => ({ status: 200, body: [] }));
+  scripted(RENDER, () => ({ status: 200 }));
   c = put(new ReadingController());
   document('o1', 10);
   p = put(new PremiumReadingController());
   [main, sample] = fp.audio.players as [FakeAudioPlayer, FakeAudioPlayer];
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(endUnitTest);
 
 function document(orderId: string, lines: number) {
   runInAction(() => {
@@ -100,7 +82,7 @@ describe('taking a rendering in', () => {
     document('o1', lines);
     runInAction(() => (c.currentIndex = at));
     p.playingIndex = at;
-    backend.listing = () => ({ status: 200, body: [rendering('en-GB-BellaNeural', rendered, 750)] });
+    scripted(LISTING, () => ({ status: 200, body: [rendering('en-GB-BellaNeural', rendered, 750)] }));
     await p.getPremiumResponse();
     expect(c.lines).toHaveLength(count);
     expect(c.voiceStarts).toHaveLength(count);
@@ -117,7 +99,7 @@ describe('taking a rendering in', () => {
 
   it('takes the first rendering of the chosen voice, and the restore the newest of any voice', async () => {
     const listing = [rendering('en-GB-BellaNeural', 2, 1000, 'http://h/first.mp3'), rendering('en-GB-BellaNeural', 2, 1000, 'http://h/second.mp3'), rendering('de-DE-KatjaNeural', 2, 1000, 'http://h/third.mp3')];
-    backend.listing = () => ({ status: 200, body: listing });
+    scripted(LISTING, () => ({ status: 200, body: listing }));
     await p.getPremiumResponse();
     expect(p.url).toBe('http://h/first.mp3');
 
@@ -129,7 +111,7 @@ describe('taking a rendering in', () => {
   });
 
   it('never takes "legacy" as the chosen voice: the saved voice, else the default', async () => {
-    backend.listing = () => ({ status: 200, body: [rendering('legacy', 3)] });
+    scripted(LISTING, () => ({ status: 200, body: [rendering('legacy', 3)] }));
     expect(await p.initializeFromPreviousPremiumOrder()).toBe(true);
     expect([p.given_voice_name, p.given_language]).toEqual(['en-GB-BellaNeural', 'en-GB']);
     expect(fp.kv.data.get(PrefKeys.premiumVoiceName)).toBeUndefined();
@@ -142,7 +124,7 @@ describe('taking a rendering in', () => {
   });
 
   it('a rendering without lines changes nothing and does not crash', async () => {
-    backend.listing = () => ({ status: 200, body: [{ 'en-GB-BellaNeural': { link: 'http://h/x.mp3', content: [] } }] });
+    scripted(LISTING, () => ({ status: 200, body: [{ 'en-GB-BellaNeural': { link: 'http://h/x.mp3', content: [] } }] }));
     expect(await p.initializeFromPreviousPremiumOrder()).toBe(false);
     expect(c.lines).toHaveLength(10);
     p.loading = true;
@@ -156,7 +138,7 @@ describe('taking a rendering in', () => {
     ['500', { status: 500, body: { message: 'Internal Server Error' } }],
     ['200 with something else than a list', { status: 200, body: { message: 'oops' } }],
   ])('a listing answering %s sets the error and changes nothing', async (_n, a) => {
-    backend.listing = () => a;
+    scripted(LISTING, () => a);
     expect(await p.initializeFromPreviousPremiumOrder()).toBe(false);
     expect(p.isError).toBe(true);
     p.isError = false;
@@ -165,25 +147,25 @@ describe('taking a rendering in', () => {
     expect(c.lines[0]).toBe('line 0');
     expect(c.voiceStarts).toHaveLength(0);
     expect(loads()).toEqual([]);
-    expect(backend.count('Quillora-Text-To-Speech-Core-Function')).toBe(0);
+    expect(backend.of('Quillora-Text-To-Speech-Core-Function').length).toBe(0);
   });
 });
 
 describe('asking for a rendering', () => {
   it('polls every 15 seconds after a 503 and plays once the voice is listed', async () => {
     let listings = 0;
-    backend.render = () => ({ status: 503 });
+    scripted(RENDER, () => ({ status: 503 }));
     // the first listing (before the request) and the next two lack it; the third poll has it
-    backend.listing = () => ({ status: 200, body: ++listings >= 4 ? [rendering('en-GB-BellaNeural', 3)] : [] });
+    scripted(LISTING, () => ({ status: 200, body: ++listings >= 4 ? [rendering('en-GB-BellaNeural', 3)] : [] }));
     p.loading = true;
     const done = p.getPremiumResponse();
     await settle(3 * RENDER_POLL_INTERVAL_MS - 1);
     expect(loads()).toEqual([]);
     await settle(1);
     expect(await done).toBe(true);
-    const polls = backend.requests.filter((r) => r.fn === 'Quillora-Get-Available-Mp3s').map((r) => r.at);
+    const polls = backend.of(LISTING).map((r) => r.at);
     expect(polls.slice(1).map((t) => t - polls[0]!)).toEqual([15_000, 30_000, 45_000, 45_000]);
-    expect(backend.requests.find((r) => r.fn === 'Quillora-Text-To-Speech-Core-Function')!.query).toEqual({
+    expect(Object.fromEntries(backend.of(RENDER)[0]!.query)).toEqual({
       order_id: 'o1',
       given_language: 'en-GB',
       given_voice_name: 'en-GB-BellaNeural',
@@ -196,29 +178,29 @@ describe('asking for a rendering', () => {
     ['503 to the last poll', () => ({ status: 503 }), RENDER_POLL_TRIES, 'Reached maximum tries'],
     ['another status', () => ({ status: 500 }), 0, 'the response is false'],
   ])('gives up on %s: loading cleared, error set', async (_n, render, polls, text) => {
-    backend.render = render;
+    scripted(RENDER, render);
     p.loading = true;
     const done = p.getPremiumResponse();
     await settle(RENDER_POLL_TRIES * RENDER_POLL_INTERVAL_MS);
     expect(await done).toBe(false);
-    expect(backend.count('Quillora-Get-Available-Mp3s')).toBe(1 + polls);
+    expect(backend.of('Quillora-Get-Available-Mp3s').length).toBe(1 + polls);
     expect([p.loading, p.isError]).toEqual([false, true]);
     expect(logged).toContain(text);
   });
 
   it('a ready answer whose voice never shows up re-lists a few times, then gives up', async () => {
-    backend.render = () => ({ status: 200 });
+    scripted(RENDER, () => ({ status: 200 }));
     p.loading = true;
     const done = p.getPremiumResponse();
     await settle(10 * 60_000);
     expect(await done).toBe(false);
-    expect(backend.count('Quillora-Text-To-Speech-Core-Function')).toBe(1);
-    expect(backend.count('Quillora-Get-Available-Mp3s')).toBe(2 + RELIST_TRIES);
+    expect(backend.of('Quillora-Text-To-Speech-Core-Function').length).toBe(1);
+    expect(backend.of('Quillora-Get-Available-Mp3s').length).toBe(2 + RELIST_TRIES);
     expect([p.loading, p.isError]).toEqual([false, true]);
   });
 
   it('an MP3 that does not load sets the error instead of playing', async () => {
-    backend.listing = () => ({ status: 200, body: [rendering('en-GB-BellaNeural', 3)] });
+    scripted(LISTING, () => ({ status: 200, body: [rendering('en-GB-BellaNeural', 3)] }));
     main.loadFailures.set(LINK + 'en-GB-BellaNeural.mp3', new Error('404'));
     p.loading = true;
     expect(await p.getPremiumResponse()).toBe(false);
@@ -228,7 +210,7 @@ describe('asking for a rendering', () => {
 
   it('applies the saved speed to the player as the multiplier itself', async () => {
     await UserSimplePreferences.setSpeed(1.4);
-    backend.listing = () => ({ status: 200, body: [rendering('en-GB-BellaNeural', 3)] });
+    scripted(LISTING, () => ({ status: 200, body: [rendering('en-GB-BellaNeural', 3)] }));
     await p.getPremiumResponse();
     expect(main.speed).toBe(1.4);
     expect(c.speed).toBe(1.4);
@@ -243,7 +225,7 @@ describe('the highlight follows the audio', () => {
   function threeLines() {
     document('o1', 3);
     const content = ENDS.map((end, i) => ({ text: `r${i}`, VoiceStart: i === 0 ? 0 : ENDS[i - 1]!, VoiceEnd: end }));
-    backend.listing = () => ({ status: 200, body: [{ 'en-GB-BellaNeural': { link: 'http://h/a.mp3', content } }] });
+    scripted(LISTING, () => ({ status: 200, body: [{ 'en-GB-BellaNeural': { link: 'http://h/a.mp3', content } }] }));
     main.durations.set('http://h/a.mp3', 4200);
   }
 
@@ -344,7 +326,7 @@ describe('the highlight follows the audio', () => {
 
 describe('the restored rendering', () => {
   beforeEach(async () => {
-    backend.listing = () => ({ status: 200, body: [rendering('en-GB-BellaNeural', 3)] });
+    scripted(LISTING, () => ({ status: 200, body: [rendering('en-GB-BellaNeural', 3)] }));
     await p.initializeFromPreviousPremiumOrder();
   });
 
@@ -370,7 +352,7 @@ describe('the restored rendering', () => {
 
 describe('samples, start and disposal', () => {
   it('plays a sample from the public storage, and stops the rendering in server mode', async () => {
-    backend.listing = () => ({ status: 200, body: [rendering('en-GB-BellaNeural', 3)] });
+    scripted(LISTING, () => ({ status: 200, body: [rendering('en-GB-BellaNeural', 3)] }));
     await p.getPremiumResponse();
     runInAction(() => (c.isPremiumVoiceSelected = true));
     await p.previewOnTap('en-GB-BellaNeural');
@@ -398,7 +380,7 @@ describe('samples, start and disposal', () => {
   });
 
   it('dispose releases both players, leaves the registry and can run twice', async () => {
-    backend.listing = () => ({ status: 200, body: [rendering('en-GB-BellaNeural', 3)] });
+    scripted(LISTING, () => ({ status: 200, body: [rendering('en-GB-BellaNeural', 3)] }));
     await p.getPremiumResponse();
     await p.previewOnTap('en-GB-BellaNeural');
     await p.dispose();
@@ -415,8 +397,8 @@ describe('samples, start and disposal', () => {
 
   it('a rendering request still polling when the screen closes drops its result', async () => {
     let listed = false;
-    backend.render = () => ({ status: 503 });
-    backend.listing = () => ({ status: 200, body: listed ? [rendering('en-GB-BellaNeural', 3)] : [] });
+    scripted(RENDER, () => ({ status: 503 }));
+    scripted(LISTING, () => ({ status: 200, body: listed ? [rendering('en-GB-BellaNeural', 3)] : [] }));
     const done = p.getPremiumResponse();
     await settle(RENDER_POLL_INTERVAL_MS / 2);
     await p.dispose();

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from '../../../backend/http';
 import { setPlatform } from '../../../platform';
-import { fakePlatform, type FakePlatform } from '../../../platform/fakes';
+import type { FakePlatform } from '../../../platform/fakes';
 import { FakeSpeechEngine } from '../../../platform/fakes/speech';
-import { put, resetRegistry } from '../../../platform/registry';
+import { put } from '../../../platform/registry';
+import { fakeBackend, NETWORK_ERROR, type Answer, type FakeBackend } from '../../../testing/fake_backend';
+import { endUnitTest, startUnitTest } from '../../../testing/unit_start';
 import { PrefKeys, resetSharedKeyValueStore, UserSimplePreferences } from '../../../user_simple_prefs';
 import {
   CONTENT_POLL_INTERVAL_MS,
@@ -15,37 +16,6 @@ import {
   ReadingController,
 } from './reading_controller';
 
-type Answer = { status?: number; body: unknown } | (() => { status?: number; body: unknown });
-
-/** The two backend functions for one or more documents, answering in turn from a script per order id. */
-class FakeContentBackend {
-  content = new Map<string, Answer[]>();
-  language = new Map<string, Answer | 'network-error'>();
-  requests: { fn: string; orderId: string; at: number }[] = [];
-
-  fetch = async (input: RequestInfo | URL): Promise<Response> => {
-    const url = new URL(String(input));
-    const fn = url.pathname.split('/').pop()!;
-    const orderId = url.searchParams.get('OrderId') ?? '';
-    this.requests.push({ fn, orderId, at: Date.now() });
-    let a: Answer | 'network-error' | undefined;
-    if (fn === 'Quillora-Get-Content') {
-      const script = this.content.get(orderId) ?? [];
-      a = script.length > 1 ? script.shift() : script[0];
-    } else if (fn === 'ZQ-API-Gettranscription-content-v2') {
-      a = this.language.get(orderId) ?? { body: { OrderLanguage: 'en' } };
-    }
-    if (a === 'network-error') throw new TypeError('fetch failed');
-    if (a === undefined) return new Response('{"message":"not found"}', { status: 404 });
-    const { status = 200, body } = typeof a === 'function' ? a() : a;
-    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-  };
-
-  contentRequests(orderId: string) {
-    return this.requests.filter((r) => r.fn === 'Quillora-Get-Content' && r.orderId === orderId);
-  }
-}
-
 const completed = (lines: string[]) => ({
   body: { status: 'Completed', content: lines.map((text, i) => ({ text, StartTime: i, EndTime: i + 1 })) },
 });
@@ -53,26 +23,21 @@ const processing = { body: { status: 'Processing', content: [] } };
 const failed = { body: { status: 'Failed', content: [] } };
 
 let fp: FakePlatform;
-let backend: FakeContentBackend;
+let backend: FakeBackend;
 let c: ReadingController;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  resetRegistry();
-  resetSharedKeyValueStore();
-  fp = fakePlatform();
-  setPlatform(fp);
-  await UserSimplePreferences.init();
-  backend = new FakeContentBackend();
-  setFetch(backend.fetch);
+  fp = await startUnitTest();
+  backend = fakeBackend().reply('ZQ-API-Gettranscription-content-v2', { OrderLanguage: 'en' });
   c = put(new ReadingController());
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(endUnitTest);
+
+/** The content function for one document, answering from the script in turn. */
+const content = (orderId: string, ...script: [Answer, ...Answer[]]) => backend.on({ fn: 'Quillora-Get-Content', query: { OrderId: orderId } }, ...script);
+const language = (orderId: string, answer: Answer) => backend.on({ fn: 'ZQ-API-Gettranscription-content-v2', query: { OrderId: orderId } }, answer);
+const contentRequests = (orderId: string) => backend.of('Quillora-Get-Content').filter((r) => r.query.get('OrderId') === orderId);
 
 /** Runs `p` while the clock moves on, a step at a time, until it settles. */
 async function run<T>(p: Promise<T>, stepMs = 50, maxMs = 600_000): Promise<T> {
@@ -84,7 +49,7 @@ async function run<T>(p: Promise<T>, stepMs = 50, maxMs = 600_000): Promise<T> {
 }
 
 async function open(lines: string[], orderId = 'o1') {
-  backend.content.set(orderId, [completed(lines)]);
+  content(orderId, completed(lines));
   await run(c.setValues('https://x/a.mp3', 'Doc', 'hash', 'sk', orderId, '10:00 01-02-2025'));
 }
 
@@ -214,7 +179,7 @@ describe('reading a document through on the device engine', () => {
       { name: 'Zeta', locale: 'de-DE', default: 'false' },
       { name: 'Anna', locale: 'fr-FR', default: 'true' },
     ];
-    backend.language.set('o1', { body: { OrderLanguage: 'ja' } });
+    language('o1', { body: { OrderLanguage: 'ja' } });
     await openAndRead(['こんにちは']);
     expect(engine().chosenVoice).toMatchObject({ name: 'Anna' });
     expect(fp.speech.heard).toEqual(['こんにちは']);
@@ -309,12 +274,12 @@ describe('device voices and languages', () => {
 
 describe('document content', () => {
   it('asks again every 5 seconds while the document is processed', async () => {
-    backend.content.set('o1', [processing, processing, completed(['Ready line'])]);
+    content('o1', processing, processing, completed(['Ready line']));
     const p = c.setValues('', 'Doc', 'h', 'sk', 'o1', 'd');
     await vi.advanceTimersByTimeAsync(0);
     expect(c.orderCompleted).toBe(false);
     await run(p);
-    const times = backend.contentRequests('o1').map((r) => r.at);
+    const times = contentRequests('o1').map((r) => r.at);
     expect(times.slice(1).map((t, i) => t - times[i]!)).toEqual([CONTENT_POLL_INTERVAL_MS, CONTENT_POLL_INTERVAL_MS]);
     expect(c.orderCompleted).toBe(true);
     expect([...c.lines]).toEqual(['Ready line']);
@@ -322,7 +287,7 @@ describe('document content', () => {
 
   it('reads a completed first answer at once, with no further request', async () => {
     await open(['A', 'B']);
-    expect(backend.contentRequests('o1')).toHaveLength(1);
+    expect(contentRequests('o1')).toHaveLength(1);
     expect([...c.lines]).toEqual(['A', 'B']);
     expect([...c.voiceStarts, ...c.voiceEnds]).toEqual([0, 1, 1, 2]);
   });
@@ -331,42 +296,42 @@ describe('document content', () => {
     ['at once', [failed]],
     ['while being processed', [processing, processing, failed]],
   ])('stops and reports a failed document %s', async (_n, script) => {
-    backend.content.set('o1', [...script]);
+    content('o1', ...(script as [Answer, ...Answer[]]));
     const p = run(c.setValues('', 'Doc', 'h', 'sk', 'o1', 'd'));
     await expect(p).rejects.toMatchObject({ reason: 'failed' });
-    expect(backend.contentRequests('o1')).toHaveLength(script.length);
+    expect(contentRequests('o1')).toHaveLength(script.length);
     expect({ failed: c.orderFailed, completed: c.orderCompleted, lines: c.lines.length }).toEqual({ failed: true, completed: true, lines: 0 });
   });
 
   it('gives up after the last try and says so, without reading the first answer as content', async () => {
-    backend.content.set('o1', [{ body: { status: 'Processing', content: [{ text: 'partial', StartTime: 0, EndTime: 1 }] } }]);
+    content('o1', { body: { status: 'Processing', content: [{ text: 'partial', StartTime: 0, EndTime: 1 }] } });
     const p = run(c.setValues('', 'Doc', 'h', 'sk', 'o1', 'd'), 1000);
     await expect(p).rejects.toBeInstanceOf(OrderFailedError);
-    expect(backend.contentRequests('o1')).toHaveLength(1 + CONTENT_POLL_TRIES);
+    expect(contentRequests('o1')).toHaveLength(1 + CONTENT_POLL_TRIES);
     expect({ failed: c.orderFailed, completed: c.orderCompleted, lines: c.lines.length }).toEqual({ failed: true, completed: false, lines: 0 });
   });
 
   it('keeps asking through an error answer while processing', async () => {
-    backend.content.set('o1', [processing, { status: 502, body: { message: 'Bad Gateway' } }, completed(['Fine'])]);
+    content('o1', processing, { status: 502, body: { message: 'Bad Gateway' } }, completed(['Fine']));
     await run(c.setValues('', 'Doc', 'h', 'sk', 'o1', 'd'));
     expect([...c.lines]).toEqual(['Fine']);
   });
 
   it('drops a late answer for a document that is no longer open, and starts the next one fresh', async () => {
-    backend.content.set('old', [processing, processing, completed(['old line'])]);
+    content('old', processing, processing, completed(['old line']));
     const first = c.setValues('', 'Old', 'h', 'sk', 'old', 'd');
     const firstDone = first.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(CONTENT_POLL_INTERVAL_MS + 10);
     expect(c.orderCompleted).toBe(false);
 
-    backend.content.set('new', [completed(['new line'])]);
+    content('new', completed(['new line']));
     await run(c.setValues('', 'New', 'h', 'sk', 'new', 'd'));
     expect(c.orderCompleted).toBe(true);
     await vi.advanceTimersByTimeAsync(4 * CONTENT_POLL_INTERVAL_MS);
     expect(await firstDone).toBeInstanceOf(DocumentClosedError);
     expect([...c.lines]).toEqual(['new line']);
     expect(c.the_order_id).toBe('new');
-    expect(backend.contentRequests('old').length).toBeLessThanOrEqual(2);
+    expect(contentRequests('old').length).toBeLessThanOrEqual(2);
   });
 
   it.each([
@@ -375,16 +340,16 @@ describe('document content', () => {
     ['null', { body: { OrderLanguage: null } }, 'en'],
     ['an error status', { status: 500, body: { message: 'Internal Server Error' } }, 'en'],
     ['a body that is not JSON', { body: '<html>' }, 'en'],
-    ['a broken connection', 'network-error' as const, 'en'],
+    ['a broken connection', NETWORK_ERROR, 'en'],
   ])('the document language from %s is %s, and the content still loads', async (_n, answer, expected) => {
-    backend.language.set('o1', answer);
+    language('o1', answer);
     await open(['line']);
     expect(c.textLanguage).toBe(expected);
     expect([...c.lines]).toEqual(['line']);
   });
 
   it('fails the load on a malformed line, taking in none of it', async () => {
-    backend.content.set('o1', [{ body: { status: 'Completed', content: [{ text: 'ok', StartTime: 0, EndTime: 1 }, { text: 3, StartTime: 0, EndTime: 1 }] } }]);
+    content('o1', { body: { status: 'Completed', content: [{ text: 'ok', StartTime: 0, EndTime: 1 }, { text: 3, StartTime: 0, EndTime: 1 }] } });
     await expect(run(c.setValues('', 'Doc', 'h', 'sk', 'o1', 'd'))).rejects.toThrow(/unexpected content answer/);
     expect(c.lines.length).toBe(0);
   });

@@ -1,37 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from '../../../backend/http';
-import { setPlatform } from '../../../platform';
-import { fakePlatform, type FakePlatform } from '../../../platform/fakes';
+import type { FakePlatform } from '../../../platform/fakes';
 import type { FakeAudioPlayer } from '../../../platform/fakes/audio';
-import { find, resetRegistry } from '../../../platform/registry';
-import { resetSharedKeyValueStore, UserSimplePreferences } from '../../../user_simple_prefs';
+import { find } from '../../../platform/registry';
+import { fakeBackend, type Answer, type FakeBackend } from '../../../testing/fake_backend';
+import { endUnitTest, startUnitTest } from '../../../testing/unit_start';
 import { PremiumReadingController } from '../controllers/premium_reading_controller';
 import { ReadingController } from '../controllers/reading_controller';
 import { _ReadingViewState, deviceSeekIndex, flagCode, serverSeekIndex, type ReadingViewInputs } from './reading_view_state';
-
-type Json = { status?: number; body: unknown };
-
-/** The content, language and renderings functions, scripted per order id. */
-class FakeBackend {
-  content = new Map<string, Json[]>();
-  renderings = new Map<string, Json>();
-  requests: string[] = [];
-
-  fetch = async (input: RequestInfo | URL): Promise<Response> => {
-    const url = new URL(String(input));
-    const fn = url.pathname.split('/').pop()!;
-    const orderId = url.searchParams.get('OrderId') ?? url.searchParams.get('orderId') ?? url.searchParams.get('order_id') ?? '';
-    this.requests.push(`${fn} ${orderId}`);
-    let a: Json | undefined;
-    if (fn === 'Quillora-Get-Content') {
-      const script = this.content.get(orderId) ?? [];
-      a = script.length > 1 ? script.shift() : script[0];
-    } else if (fn === 'ZQ-API-Gettranscription-content-v2') a = { body: { OrderLanguage: 'en' } };
-    else if (fn === 'Quillora-Get-Available-Mp3s') a = this.renderings.get(orderId) ?? { body: [] };
-    if (!a) return new Response('{"message":"not found"}', { status: 404 });
-    return new Response(JSON.stringify(a.body), { status: a.status ?? 200, headers: { 'content-type': 'application/json' } });
-  };
-}
 
 const LINES = ['First line here.', 'Second line.', 'Third and last line.'];
 const completed = (lines = LINES) => ({ body: { status: 'Completed', content: lines.map((text, i) => ({ text, StartTime: i, EndTime: i + 1 })) } });
@@ -44,22 +19,16 @@ let backend: FakeBackend;
 let pops: number;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  resetRegistry();
-  resetSharedKeyValueStore();
-  fp = fakePlatform();
-  setPlatform(fp);
-  await UserSimplePreferences.init();
-  backend = new FakeBackend();
-  setFetch(backend.fetch);
+  fp = await startUnitTest();
+  backend = fakeBackend().reply('ZQ-API-Gettranscription-content-v2', { OrderLanguage: 'en' }).reply('Quillora-Get-Available-Mp3s', []);
   pops = 0;
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(endUnitTest);
+
+/** The content function for one document, answering from the script in turn. */
+const content = (orderId: string, ...script: [Answer, ...Answer[]]) => backend.on({ fn: 'Quillora-Get-Content', query: { OrderId: orderId } }, ...script);
+const renderings = (orderId: string, listing: Answer) => backend.on({ fn: 'Quillora-Get-Available-Mp3s', query: { orderId } }, listing);
 
 const inputs = (over: Partial<ReadingViewInputs> = {}): ReadingViewInputs => ({
   url: 'https://example.com/doc.pdf',
@@ -130,8 +99,8 @@ describe('choosing the engine at opening', () => {
     },
     { name: 'a failed renderings listing reads on the device and shows the error box', justCreated: false, listing: { status: 500, body: { message: 'x' } }, server: false, voice: undefined, error: true },
   ])('$name', async ({ justCreated, listing, server, voice, error }) => {
-    backend.content.set('o1', [completed()]);
-    backend.renderings.set('o1', listing);
+    content('o1', completed());
+    renderings('o1', listing);
     const s = screen({ justCreated });
     await run(s.opening);
     const c = s.controller;
@@ -140,7 +109,7 @@ describe('choosing the engine at opening', () => {
     expect(c.currentTabIndex).toBe(server ? 0 : 1);
     expect(c.isLoading).toBe(false);
     expect(p.isError).toBe(error);
-    expect(backend.requests.some((r) => r.startsWith('Quillora-Get-Available-Mp3s'))).toBe(!justCreated);
+    expect(backend.names.includes('Quillora-Get-Available-Mp3s')).toBe(!justCreated);
     if (server) {
       expect(p.given_voice_name).toBe(voice);
       expect(mainPlayer(s).calls).toContain(`load ${(Object.values((listing.body as object[]).at(-1)!)[0] as { link: string }).link}`);
@@ -155,15 +124,15 @@ describe('choosing the engine at opening', () => {
 
   it('shows "us" for a legacy voice and the voice country otherwise', async () => {
     expect([flagCode('legacy'), flagCode('GB'), flagCode('')]).toEqual(['us', 'gb', '']);
-    backend.content.set('o1', [completed()]);
-    backend.renderings.set('o1', { body: [rendering('de-DE-KatjaNeural', 'http://x/k.mp3')] });
+    content('o1', completed());
+    renderings('o1', { body: [rendering('de-DE-KatjaNeural', 'http://x/k.mp3')] });
     const s = screen();
     await run(s.opening);
     expect(s.controller.countryFlag).toBe('de');
   });
 
   it('an opening that fails shows the error box and takes the loading overlay down', async () => {
-    backend.content.set('o1', [{ status: 500, body: { message: 'Internal Server Error' } }]);
+    content('o1', { status: 500, body: { message: 'Internal Server Error' } });
     const s = screen();
     await run(s.opening);
     expect(s.premiumController.isError).toBe(true);
@@ -199,8 +168,8 @@ describe('seeking', () => {
   });
 
   it('plays the rendering from the start of the line sought, and between lines only asks for a scroll', async () => {
-    backend.content.set('o1', [completed()]);
-    backend.renderings.set('o1', { body: [rendering('en-GB-BellaNeural', 'http://x/a.mp3')] });
+    content('o1', completed());
+    renderings('o1', { body: [rendering('en-GB-BellaNeural', 'http://x/a.mp3')] });
     const s = screen();
     await run(s.opening);
     const player = mainPlayer(s);
@@ -220,7 +189,7 @@ describe('seeking', () => {
   it('reads from the line sought on the device, and from the last line past the end', async () => {
     const ten = (w: string) => Array.from({ length: 10 }, () => w).join(' ');
     const lines = [ten('one'), ten('two'), ten('three')];
-    backend.content.set('o1', [completed(lines)]);
+    content('o1', completed(lines));
     const s = screen({ justCreated: true });
     await run(s.opening);
     expect(s.controller.the_durations).toEqual([2, 4, 6]);
@@ -235,8 +204,8 @@ describe('seeking', () => {
 
 describe('closing', () => {
   it('closing while the document is still converting stops the opening, reads nothing and leaves the next document alone', async () => {
-    backend.content.set('o1', [{ body: { status: 'Processing', content: [] } }, completed(['Old line.'])]);
-    backend.renderings.set('o1', { body: [rendering('en-GB-BellaNeural', 'http://x/old.mp3', ['Old line.'])] });
+    content('o1', { body: { status: 'Processing', content: [] } }, completed(['Old line.']));
+    renderings('o1', { body: [rendering('en-GB-BellaNeural', 'http://x/old.mp3', ['Old line.'])] });
     const first = screen();
     await vi.advanceTimersByTimeAsync(1000);
     await first.closeWithChevron();
@@ -245,7 +214,7 @@ describe('closing', () => {
     expect(fp.keepAwake.isKeptAwake).toBe(false);
     expect(find(PremiumReadingController)).toBeUndefined();
 
-    backend.content.set('o2', [completed(['New one.', 'New two.'])]);
+    content('o2', completed(['New one.', 'New two.']));
     const second = screen({ orderId: 'o2', justCreated: true });
     await run(second.opening);
     await run(first.opening);
@@ -257,8 +226,8 @@ describe('closing', () => {
   });
 
   it('the back action releases the server player and the screen, once however often it is pressed', async () => {
-    backend.content.set('o1', [completed()]);
-    backend.renderings.set('o1', { body: [rendering('en-GB-BellaNeural', 'http://x/a.mp3')] });
+    content('o1', completed());
+    renderings('o1', { body: [rendering('en-GB-BellaNeural', 'http://x/a.mp3')] });
     const s = screen();
     await run(s.opening);
     const player = mainPlayer(s);
@@ -276,7 +245,7 @@ describe('closing', () => {
   });
 
   it('a screen the navigator drops while reading stops the device engine and its opening', async () => {
-    backend.content.set('o1', [completed()]);
+    content('o1', completed());
     const s = screen({ justCreated: true });
     await run(s.opening);
     expect(fp.speech.current).toBeDefined();
@@ -291,7 +260,7 @@ describe('closing', () => {
   });
 
   it('keeps the screen awake while shown: on when the app resumes, off when it is paused', async () => {
-    backend.content.set('o1', [completed()]);
+    content('o1', completed());
     const s = screen({ justCreated: true });
     await run(s.opening);
     fp.lifecycle.emit('paused');

@@ -1,10 +1,9 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../../platform';
-import { fakePlatform, type FakePlatform } from '../../../platform/fakes';
-import { put, resetRegistry } from '../../../platform/registry';
+import type { FakePlatform } from '../../../platform/fakes';
+import { put } from '../../../platform/registry';
 import { settings } from '../../../settings';
-import { resetSharedKeyValueStore, UserSimplePreferences } from '../../../user_simple_prefs';
+import { endUnitTest, startUnitTest } from '../../../testing/unit_start';
 import type { DownloadContext } from '../controllers/download_file';
 import { PremiumReadingController } from '../controllers/premium_reading_controller';
 import { ReadingController } from '../controllers/reading_controller';
@@ -17,13 +16,7 @@ let events: string[];
 let downloads: DownloadContext[];
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  resetRegistry();
-  resetSharedKeyValueStore();
-  fp = fakePlatform();
-  setPlatform(fp);
-  await UserSimplePreferences.init();
+  fp = await startUnitTest();
   c = put(new ReadingController());
   p = put(new PremiumReadingController());
   c.the_given_sk = '#Quillora#abc123';
@@ -33,10 +26,7 @@ beforeEach(async () => {
   downloads = [];
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(endUnitTest);
 
 const l10n = { the_okey_: 'OK', error_occured: 'err', please_select_premium_voice: 'premium please', x_close: 'Close' };
 const sheet = () =>

@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../../platform';
-import { fakePlatform, type FakePlatform } from '../../../platform/fakes';
-import { put, resetRegistry } from '../../../platform/registry';
-import { resetSharedKeyValueStore, UserSimplePreferences } from '../../../user_simple_prefs';
+import type { FakePlatform } from '../../../platform/fakes';
+import { put } from '../../../platform/registry';
+import { endUnitTest, startUnitTest } from '../../../testing/unit_start';
+import { UserSimplePreferences } from '../../../user_simple_prefs';
 import { PremiumReadingController } from '../controllers/premium_reading_controller';
 import { ReadingController } from '../controllers/reading_controller';
 import { _PlaybackSpeedViewState, highlightedPreset, wordsPerMinute } from './playback_speed_state';
@@ -14,13 +14,7 @@ let p: PremiumReadingController;
 let calls: string[];
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  resetRegistry();
-  resetSharedKeyValueStore();
-  fp = fakePlatform();
-  setPlatform(fp);
-  await UserSimplePreferences.init();
+  fp = await startUnitTest();
   c = put(new ReadingController());
   p = put(new PremiumReadingController());
   calls = [];
@@ -36,10 +30,7 @@ beforeEach(async () => {
   vi.spyOn(p, 'onTapPlayLine').mockImplementation(async (i) => void calls.push(`line ${i}`));
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(endUnitTest);
 
 const server = (on: boolean) => runInAction(() => (c.isPremiumVoiceSelected = on));
 

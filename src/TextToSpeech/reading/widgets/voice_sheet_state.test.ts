@@ -4,10 +4,9 @@ import { BackendAnswer } from '../../../backend/http';
 import { PremiumLanguageNames } from '../../../Constants/PremiumVoices/PremiumLanguageNames';
 import { PremiumVoices } from '../../../Constants/PremiumVoices/PremiumVoices';
 import { lookupAppLocalizations } from '../../../gen_l10n/app_localizations';
-import { setPlatform } from '../../../platform';
-import { fakePlatform } from '../../../platform/fakes';
-import { put, resetRegistry } from '../../../platform/registry';
-import { resetSharedKeyValueStore, UserSimplePreferences } from '../../../user_simple_prefs';
+import { put } from '../../../platform/registry';
+import { endUnitTest, startUnitTest } from '../../../testing/unit_start';
+import { UserSimplePreferences } from '../../../user_simple_prefs';
 import { PremiumReadingController } from '../controllers/premium_reading_controller';
 import { ReadingController } from '../controllers/reading_controller';
 import { initializeList, premiumVoiceList } from '../models/premium_voice_model';
@@ -29,21 +28,13 @@ let c: ReadingController;
 let p: PremiumReadingController;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  resetRegistry();
-  resetSharedKeyValueStore();
-  setPlatform(fakePlatform());
-  await UserSimplePreferences.init();
+  await startUnitTest();
   c = put(new ReadingController());
   p = put(new PremiumReadingController());
   initializeList();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(endUnitTest);
 
 const localeOf = (g: { rows: number[] }) => PremiumVoices.lang_code_l[g.rows[0]!];
 
