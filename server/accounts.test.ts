@@ -1,23 +1,23 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
+import type { TestAccount } from '../scripts/emulator-accounts';
 import type { BackendServer } from './app';
 import { startBackend } from './start';
+import { TestClient } from './test-client';
 
 const emu = inject('authEmulatorUrl');
 let server: BackendServer;
+let api: TestClient;
 let alice: TestAccount;
 let bob: TestAccount;
 
 beforeAll(async () => {
   server = await startBackend({ authEmulatorUrl: emu });
-  [alice, bob] = await Promise.all([signUp(emu, uniqueEmail('alice')), signUp(emu, uniqueEmail('bob'))]);
+  api = new TestClient(server, emu);
+  [alice, bob] = await Promise.all([api.account('alice'), api.account('bob')]);
 });
 afterAll(() => server.close());
 
-const hashFor = (mail: string, token?: string) =>
-  fetch(`${server.baseUrl}/default/ZQ-APIGetCustomerHashedKey?mail=${encodeURIComponent(mail)}&App=Quillora`, {
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-  });
+const hashFor = (mail: string, token?: string) => api.get(token, 'ZQ-APIGetCustomerHashedKey', { mail, App: 'Quillora' });
 
 describe('customer lookup', () => {
   it('creates the customer on first lookup and answers the same id afterwards', async () => {
@@ -36,14 +36,13 @@ describe('customer lookup', () => {
   });
 
   it('refuses an unverified address', async () => {
-    const carol = await signUp(emu, uniqueEmail('carol'), 'secret-123', false);
+    const carol = await api.account('carol', false);
     expect((await hashFor(carol.email, carol.idToken)).status).toBe(403);
   });
 
   it('deletes only the caller, and only with the caller token', async () => {
     const { hashedId } = (await (await hashFor(bob.email, bob.idToken)).json()) as { hashedId: string };
-    const del = (mail: string, token: string) =>
-      fetch(`${server.baseUrl}/default/Delete-User-Permanently?mail=${encodeURIComponent(mail)}`, { headers: { Authorization: `Bearer ${token}` } });
+    const del = (mail: string, token: string) => api.get(token, 'Delete-User-Permanently', { mail });
     expect((await del(bob.email, alice.idToken)).status).toBe(403);
     expect((await server.db.query('select 1 from customers where hashed_id = $1', [hashedId])).rows).toHaveLength(1);
     expect((await del(bob.email, bob.idToken)).status).toBe(200);

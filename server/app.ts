@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
 import type { TokenVerifier, VerifiedUser } from './auth';
+import { customerByEmail, type Customer } from './lib/customers';
+
+export type { Customer };
 
 export class HttpError extends Error {
   constructor(
@@ -24,11 +27,6 @@ export interface Reply {
   bytes?: Uint8Array;
   contentType?: string;
   headers?: Record<string, string>;
-}
-
-export interface Customer {
-  hashedId: string;
-  email: string;
 }
 
 export interface FunctionContext {
@@ -195,10 +193,9 @@ export class BackendServer {
   private context(user: VerifiedUser, query: URLSearchParams, body: unknown): FunctionContext {
     const customer = async (): Promise<Customer> => {
       if (!user.emailVerified) throw new HttpError(403, 'e-mail address not verified');
-      const r = await this.db.query<{ hashed_id: string; email: string }>('select hashed_id, email from customers where email = $1', [user.email]);
-      const row = r.rows[0];
-      if (!row) throw new HttpError(403, 'no such customer');
-      return { hashedId: row.hashed_id, email: row.email };
+      const c = await customerByEmail(this.db, user.email);
+      if (!c) throw new HttpError(403, 'no such customer');
+      return c;
     };
     return {
       user,

@@ -1,26 +1,18 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
+import type { TestAccount } from '../scripts/emulator-accounts';
 import { newId, type BackendServer } from './app';
 import { startBackend } from './start';
+import { TestClient } from './test-client';
 
 const emu = inject('authEmulatorUrl');
 let server: BackendServer;
+let api: TestClient;
 let owner: TestAccount;
 let member: TestAccount;
 let stranger: TestAccount;
 let ownerId: string;
 
-const get = (fn: string, orderId: string, token?: string) =>
-  fetch(`${server.baseUrl}/default/${fn}?OrderId=${encodeURIComponent(orderId)}`, {
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-  });
-
-async function customer(a: TestAccount): Promise<string> {
-  const r = await fetch(`${server.baseUrl}/default/ZQ-APIGetCustomerHashedKey?mail=${encodeURIComponent(a.email)}`, {
-    headers: { Authorization: `Bearer ${a.idToken}` },
-  });
-  return ((await r.json()) as { hashedId: string }).hashedId;
-}
+const get = (fn: string, orderId: string, token?: string) => api.get(token, fn, { OrderId: orderId });
 
 async function seed(doc: { status: string; content?: unknown; language?: string; teamId?: string }): Promise<string> {
   const orderId = newId();
@@ -33,9 +25,10 @@ async function seed(doc: { status: string; content?: unknown; language?: string;
 
 beforeAll(async () => {
   server = await startBackend({ authEmulatorUrl: emu });
-  [owner, member, stranger] = await Promise.all(['owner', 'member', 'stranger'].map((t) => signUp(emu, uniqueEmail(t))));
-  ownerId = await customer(owner);
-  await customer(stranger);
+  api = new TestClient(server, emu);
+  [owner, member, stranger] = await Promise.all(['owner', 'member', 'stranger'].map((t) => api.account(t)));
+  ownerId = (await api.customer('owner', owner)).hashedId;
+  await api.customer('stranger', stranger);
 });
 afterAll(() => server.close());
 
@@ -74,7 +67,7 @@ describe('document content and language', () => {
   });
 
   it('refuses a team member whose address is not verified', async () => {
-    const unverified = await signUp(emu, uniqueEmail('unverified'), 'secret-123', false);
+    const unverified = await api.account('unverified', false);
     const teamId = newId();
     await server.db.query('insert into teams (team_id, name, owner_id, created_at) values ($1, $2, $3, $4)', [teamId, 'Team', ownerId, Date.now()]);
     await server.db.query('insert into team_members (team_id, email) values ($1, $2)', [teamId, unverified.email.toLowerCase()]);

@@ -1,36 +1,19 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
 import { newId, type BackendServer } from './app';
 import { startBackend } from './start';
+import { TestClient, type TestCustomer } from './test-client';
 
 const emu = inject('authEmulatorUrl');
 let server: BackendServer;
-type Who = TestAccount & { hashedId: string };
+let api: TestClient;
+type Who = TestCustomer;
 let alice: Who;
 let bob: Who;
 
 type Item = Record<string, { S?: string; N?: string }>;
 
-function get(who: Who, fn: string, query: Record<string, string>) {
-  return fetch(`${server.baseUrl}/default/${fn}?${new URLSearchParams(query)}`, {
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.idToken}` },
-  });
-}
-
-function post(who: Who, fn: string, body?: unknown, query?: Record<string, string>) {
-  const q = query ? '?' + new URLSearchParams(query).toString() : fn === 'ZQ-API-DeleteFile' ? '?' : '';
-  return fetch(`${server.baseUrl}/default/${fn}${q}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.idToken}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
-async function customer(mail: string): Promise<Who> {
-  const a = await signUp(emu, mail);
-  const r = await get({ ...a, hashedId: '' }, 'ZQ-APIGetCustomerHashedKey', { mail: a.email });
-  return { ...a, hashedId: ((await r.json()) as { hashedId: string }).hashedId };
-}
+const get = (who: Who, fn: string, query: Record<string, string>) => api.get(who, fn, query);
+const post = (who: Who, fn: string, body?: unknown, query?: Record<string, string>) => api.post(who, fn, body, query);
 
 async function seed(who: Who, name: string): Promise<string> {
   const orderId = newId();
@@ -57,8 +40,9 @@ async function makeFolder(who: Who, cid: string, name: string): Promise<string> 
 
 beforeAll(async () => {
   server = await startBackend({ authEmulatorUrl: emu });
-  alice = await customer(uniqueEmail('lib-alice'));
-  bob = await customer(uniqueEmail('lib-bob'));
+  api = new TestClient(server, emu);
+  alice = await api.customer('lib-alice');
+  bob = await api.customer('lib-bob');
 });
 afterAll(async () => {
   await server.close();

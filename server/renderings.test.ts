@@ -1,20 +1,18 @@
 import { stat } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
 import { newId, type BackendServer } from './app';
 import { renderingKey } from './lib/renderings';
 import { startBackend } from './start';
+import { TestClient, type TestCustomer } from './test-client';
 
 const emu = inject('authEmulatorUrl');
 let server: BackendServer;
-let owner: TestAccount;
-let stranger: TestAccount;
+let api: TestClient;
+let owner: TestCustomer;
+let stranger: TestCustomer;
 let ownerId: string;
 
-const call = (fn: string, query: Record<string, string>, token?: string) =>
-  fetch(`${server.baseUrl}/default/${fn}?${new URLSearchParams(query)}`, {
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-  });
+const call = (fn: string, query: Record<string, string>, token?: string) => api.get(token, fn, query);
 const render = (orderId: string, voice: string, token = owner.idToken) =>
   call('Quillora-Text-To-Speech-Core-Function', { order_id: orderId, given_language: voice.split('-').slice(0, 2).join('-'), given_voice_name: voice }, token);
 const list = (orderId: string, token = owner.idToken) => call('Quillora-Get-Available-Mp3s', { orderId }, token);
@@ -44,13 +42,9 @@ async function renderUntilReady(orderId: string, voice: string): Promise<number[
 
 beforeAll(async () => {
   server = await startBackend({ authEmulatorUrl: emu });
-  [owner, stranger] = await Promise.all(['owner', 'stranger'].map((t) => signUp(emu, uniqueEmail(t))));
-  for (const a of [owner, stranger]) {
-    const r = await fetch(`${server.baseUrl}/default/ZQ-APIGetCustomerHashedKey?mail=${encodeURIComponent(a.email)}`, {
-      headers: { Authorization: `Bearer ${a.idToken}` },
-    });
-    if (a === owner) ownerId = ((await r.json()) as { hashedId: string }).hashedId;
-  }
+  api = new TestClient(server, emu);
+  [owner, stranger] = await Promise.all([api.customer('owner'), api.customer('stranger')]);
+  ownerId = owner.hashedId;
 });
 afterAll(() => server.close());
 

@@ -1,13 +1,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
+import type { TestAccount } from '../scripts/emulator-accounts';
 import type { BackendServer } from './app';
 import { fetchPageText, htmlText, isPrivateAddress, PageFetchError } from './lib/page_text';
 import { startBackend } from './start';
+import { TestClient } from './test-client';
 
 const emu = inject('authEmulatorUrl');
 let server: BackendServer;
+let api: TestClient;
 let pages: Server;
 let pageBase = '';
 let account: TestAccount;
@@ -33,7 +35,8 @@ beforeAll(async () => {
   await new Promise<void>((r) => pages.listen(0, '127.0.0.1', r));
   pageBase = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
   server = await startBackend({ authEmulatorUrl: emu });
-  account = await signUp(emu, uniqueEmail('scrape'));
+  api = new TestClient(server, emu);
+  account = await api.account('scrape');
 });
 afterAll(async () => {
   await server?.close();
@@ -42,11 +45,7 @@ afterAll(async () => {
 });
 
 async function scrape(given: unknown, token: string | null = account.idToken) {
-  const r = await fetch(`${server.baseUrl}/default/Text-Scraping-Quillora`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ GivenWebsite: given }),
-  });
+  const r = await api.post(token, 'Text-Scraping-Quillora', { GivenWebsite: given });
   return { status: r.status, text: await r.text() };
 }
 

@@ -1,27 +1,18 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
 import type { BackendServer } from './app';
 import { startBackend } from './start';
+import { TestClient, type TestCustomer } from './test-client';
 
 const emu = inject('authEmulatorUrl');
 let server: BackendServer;
-let owner: TestAccount & { hashedId: string };
-let member: TestAccount & { hashedId: string };
-let stranger: TestAccount & { hashedId: string };
+let api: TestClient;
+let owner: TestCustomer;
+let member: TestCustomer;
+let stranger: TestCustomer;
 
 async function call(token: string, method: 'GET' | 'POST', path: string, body?: unknown) {
-  const res = await fetch(server.baseUrl + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const res = method === 'GET' ? await api.get(token, path) : await api.post(token, path, body);
   return { status: res.status, json: (await res.json()) as unknown };
-}
-
-async function customer(tag: string) {
-  const a = await signUp(emu, uniqueEmail(tag));
-  const r = await call(a.idToken, 'GET', `/default/ZQ-APIGetCustomerHashedKey?mail=${encodeURIComponent(a.email)}`);
-  return { ...a, hashedId: (r.json as { hashedId: string }).hashedId };
 }
 
 type Team = { TeamId: string; TeamName: string; OwnerEmail: string };
@@ -54,7 +45,8 @@ const docRow = async (id: string) =>
 
 beforeAll(async () => {
   server = await startBackend({ authEmulatorUrl: emu });
-  [owner, member, stranger] = await Promise.all([customer('owner'), customer('member'), customer('stranger')]);
+  api = new TestClient(server, emu);
+  [owner, member, stranger] = await Promise.all([api.customer('owner'), api.customer('member'), api.customer('stranger')]);
 });
 afterAll(() => server.close());
 

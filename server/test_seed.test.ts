@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
+import type { TestAccount } from '../scripts/emulator-accounts';
 import type { BackendServer } from './app';
 import { startBackend } from './start';
+import { TestClient } from './test-client';
 
 const emu = inject('authEmulatorUrl');
 let plain: BackendServer;
 let seeding: BackendServer;
 let reader: TestAccount;
 
-const call = (s: BackendServer, path: string, token: string, body?: unknown) =>
-  fetch(`${s.baseUrl}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+const call = (s: BackendServer, path: string, token: string, body?: unknown) => {
+  const api = new TestClient(s, emu);
+  return body === undefined ? api.get(token, path) : api.post(token, path, body);
+};
 
 beforeAll(async () => {
   const before = process.env.QUILLORA_TEST_SEED;
@@ -23,8 +22,8 @@ beforeAll(async () => {
   seeding = await startBackend({ authEmulatorUrl: emu });
   if (before === undefined) delete process.env.QUILLORA_TEST_SEED;
   else process.env.QUILLORA_TEST_SEED = before;
-  reader = await signUp(emu, uniqueEmail('seed'));
-  for (const s of [plain, seeding]) await call(s, `/default/ZQ-APIGetCustomerHashedKey?mail=${encodeURIComponent(reader.email)}`, reader.idToken);
+  reader = await new TestClient(plain, emu).account('seed');
+  for (const s of [plain, seeding]) await new TestClient(s, emu).customer('seed', reader);
 });
 afterAll(async () => {
   await plain.close();

@@ -4,29 +4,20 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
 import type { BackendServer } from './app';
-import { pendingConversions } from './functions/uploads';
+import { pendingConversions } from './lib/uploads';
 import { startBackend } from './start';
+import { TestClient, type TestCustomer } from './test-client';
 
 const emu = inject('authEmulatorUrl');
 let server: BackendServer;
-let alice: TestAccount & { hashedId: string };
-let bob: TestAccount & { hashedId: string };
+let api: TestClient;
+let alice: TestCustomer;
+let bob: TestCustomer;
 
 const FIELDS = ['key', 'x-amz-algorithm', 'x-amz-credential', 'x-amz-date', 'x-amz-security-token', 'policy', 'x-amz-signature'];
 
-function call(token: string | undefined, fn: string, query: Record<string, string>) {
-  return fetch(`${server.baseUrl}/default/${fn}?${new URLSearchParams(query)}`, {
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-  });
-}
-
-async function customer(mail: string) {
-  const a = await signUp(emu, mail);
-  const r = await call(a.idToken, 'ZQ-APIGetCustomerHashedKey', { mail: a.email });
-  return { ...a, hashedId: ((await r.json()) as { hashedId: string }).hashedId };
-}
+const call = (token: string | undefined, fn: string, query: Record<string, string>) => api.get(token, fn, query);
 
 interface Form {
   the_url: string;
@@ -51,7 +42,8 @@ function post(f: Form, fields: Record<string, string> = f.the_fields, file: Uint
 
 beforeAll(async () => {
   server = await startBackend({ authEmulatorUrl: emu });
-  [alice, bob] = await Promise.all([customer(uniqueEmail('alice')), customer(uniqueEmail('bob'))]);
+  api = new TestClient(server, emu);
+  [alice, bob] = await Promise.all([api.customer('alice'), api.customer('bob')]);
 });
 afterAll(async () => {
   await Promise.all(pendingConversions);

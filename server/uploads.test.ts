@@ -1,26 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
 import type { BackendServer } from './app';
-import { pendingConversions } from './functions/uploads';
+import { pendingConversions } from './lib/uploads';
 import { startBackend } from './start';
+import { TestClient, type TestCustomer } from './test-client';
 
 const emu = inject('authEmulatorUrl');
 let server: BackendServer;
-let alice: TestAccount & { hashedId: string };
-let bob: TestAccount & { hashedId: string };
+let api: TestClient;
+let alice: TestCustomer;
+let bob: TestCustomer;
 
-async function customer(mail: string): Promise<TestAccount & { hashedId: string }> {
-  const a = await signUp(emu, mail);
-  const r = await call(a.idToken, 'ZQ-APIGetCustomerHashedKey', { mail: a.email });
-  return { ...a, hashedId: ((await r.json()) as { hashedId: string }).hashedId };
-}
-
-function call(token: string | undefined, fn: string, query: Record<string, string>) {
-  return fetch(`${server.baseUrl}/default/${fn}?${new URLSearchParams(query)}`, {
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-  });
-}
+const call = (token: string | undefined, fn: string, query: Record<string, string>) => api.get(token, fn, query);
 
 function multipart(parts: { name: string; filename?: string; data: Uint8Array | string }[]) {
   const boundary = 'b0undary' + Math.random().toString(16).slice(2);
@@ -69,7 +60,8 @@ async function upload(who: typeof alice, filename: string, data: Uint8Array | st
 
 beforeAll(async () => {
   server = await startBackend({ authEmulatorUrl: emu });
-  [alice, bob] = await Promise.all([customer(uniqueEmail('alice')), customer(uniqueEmail('bob'))]);
+  api = new TestClient(server, emu);
+  [alice, bob] = await Promise.all([api.customer('alice'), api.customer('bob')]);
 });
 afterAll(async () => {
   await Promise.all(pendingConversions);

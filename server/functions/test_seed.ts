@@ -1,7 +1,9 @@
 // Test-only: puts a ready document into the caller's own library. Registered only when the server
 // is started with QUILLORA_TEST_SEED=1 (the browser tests); the normal server has no such function.
 import { z } from 'zod';
-import { HttpError, newId, type BackendServer } from '../app';
+import { newId, type BackendServer } from '../app';
+import { parseBody } from '../lib/body';
+import { insertDocument } from '../lib/documents';
 
 export const TEST_SEED_FUNCTION = 'Test-Seed-Document';
 
@@ -19,17 +21,12 @@ export function testSeedEnabled(env: NodeJS.ProcessEnv = process.env): boolean {
 export function register(s: BackendServer, env: NodeJS.ProcessEnv = process.env): void {
   if (!testSeedEnabled(env)) return;
   s.fn(TEST_SEED_FUNCTION, 'POST', async (ctx) => {
-    const parsed = seedBody.safeParse(ctx.body ?? {});
-    if (!parsed.success) throw new HttpError(400, 'bad seed: ' + (parsed.error.issues[0]?.message ?? ''));
-    const { name, language, status, lines } = parsed.data;
+    const { name, language, status, lines } = parseBody(seedBody, ctx.body);
     // only ever into the caller's own library
     const customer = await ctx.customer();
     const orderId = newId();
     const content = lines.map((text, i) => ({ text, StartTime: i, EndTime: i + 1 }));
-    await s.db.query(
-      'insert into documents (order_id, customer_id, name, status, language, content, created_at) values ($1, $2, $3, $4, $5, $6, $7)',
-      [orderId, customer.hashedId, name, status, language, JSON.stringify(content), Date.now()],
-    );
+    await insertDocument(s.db, { orderId, customerId: customer.hashedId, name, status, language, content });
     s.log(`test seed: document ${orderId} with ${lines.length} lines`);
     return { json: { orderId, hashedId: customer.hashedId } };
   });

@@ -4,10 +4,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
-import { sentences } from '../lib/convert';
+import { insertDocument } from '../lib/documents';
 import { MultipartError, parseMultipart } from '../lib/multipart';
-import { transcribeAudio, TranscriptionError } from '../lib/transcribe';
-import { pendingConversions, signStorageText, storageTextSignatureMatches, storedName, UPLOAD_TTL_MS } from './uploads';
+import { signStorageText, storageTextSignatureMatches } from '../lib/signing';
+import { claimTranscriptionSlot, insertTranscriptionSlot, releaseTranscriptionSlot, startTranscription } from '../lib/transcriptions';
+import { storedName, UPLOAD_TTL_MS } from '../lib/uploads';
 
 export const TRANSCRIPTION_POST_ROUTE = '/storage/transcription-post';
 const ALGORITHM = 'AWS4-HMAC-SHA256';
@@ -39,19 +40,6 @@ function readPolicy(policy: string): Policy {
   }
 }
 
-/** Makes the transcript of a stored upload and stores the outcome in its document; never throws. */
-async function transcribeDocument(s: BackendServer, orderId: string, objectKey: string, language: string): Promise<void> {
-  try {
-    const lines = (await transcribeAudio(s.objectPath(objectKey), language)).flatMap(sentences);
-    const content = lines.map((text) => ({ text, StartTime: 0, EndTime: 0 }));
-    await s.db.query(`update documents set status = 'Completed', content = $2::jsonb where order_id = $1`, [orderId, JSON.stringify(content)]);
-  } catch (e) {
-    const code = e instanceof TranscriptionError ? e.failCode : 'RECOGNISER_FAILED';
-    s.log(`transcription of ${orderId} failed: ${code} ${String((e as Error)?.message ?? e)}`);
-    await s.db.query(`update documents set status = 'Failed', fail_code = $2 where order_id = $1`, [orderId, code]).catch(() => {});
-  }
-}
-
 export function register(s: BackendServer): void {
   s.fn('ZQ-CreatePreSignedPost', 'GET', async (ctx) => {
     const customer = await ctx.requireOwnCustomer(ctx.query.get('cid'));
@@ -76,11 +64,17 @@ export function register(s: BackendServer): void {
     const policy = Buffer.from(
       JSON.stringify({ expiration: new Date(expires).toISOString(), conditions: SIGNED_FIELDS.map((f) => ({ [f]: fields[f]! })) }),
     ).toString('base64');
-    await s.db.query(
-      `insert into transcription_uploads (upload_id, customer_id, filename, service, language, device_token, object_key, security_token, expires_at)
-       values ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
-      [uploadId, customer.hashedId, filename, service, language, deviceToken, key, fields['x-amz-security-token'], expires],
-    );
+    await insertTranscriptionSlot(s.db, {
+      upload_id: uploadId,
+      customer_id: customer.hashedId,
+      filename,
+      service,
+      language,
+      device_token: deviceToken,
+      object_key: key,
+      security_token: fields['x-amz-security-token']!,
+      expires_at: expires,
+    });
     return {
       json: {
         the_url: s.baseUrl + TRANSCRIPTION_POST_ROUTE,
@@ -111,31 +105,20 @@ export function register(s: BackendServer): void {
       const cond = p.conditions.find((c) => Object.hasOwn(c, f));
       if (!cond || form.get(f) !== cond[f]) throw new HttpError(403, `field ${f} does not match the policy`);
     }
-    const claimed = await s.db.query<{ object_key: string; upload_id: string; customer_id: string; filename: string; language: string }>(
-      `update transcription_uploads set used = true, uploaded_at = $3
-        where object_key = $1 and security_token = $2 and not used and expires_at >= $3
-        returning object_key, upload_id, customer_id, filename, language`,
-      [form.get('key'), form.get('x-amz-security-token'), Date.now()],
-    );
-    const row = claimed.rows[0];
+    const row = await claimTranscriptionSlot(s.db, form.get('key'), form.get('x-amz-security-token'));
     if (!row) throw new HttpError(403, 'form already used');
     try {
       const target = s.objectPath(row.object_key);
       await mkdir(path.dirname(target), { recursive: true });
       await writeFile(target, file.data);
     } catch (e) {
-      await s.db.query('update transcription_uploads set used = false, uploaded_at = null where upload_id = $1', [row.upload_id]);
+      await releaseTranscriptionSlot(s.db, row.upload_id);
       throw e;
     }
     // the transcript is listed with the customer's documents, "Processing" until it is made
     const orderId = newId();
-    await s.db.query(
-      `insert into documents (order_id, customer_id, name, status, language, file_key, created_at) values ($1, $2, $3, 'Processing', 'en', $4, $5)`,
-      [orderId, row.customer_id, row.filename, row.object_key, Date.now()],
-    );
-    const job = transcribeDocument(s, orderId, row.object_key, row.language);
-    pendingConversions.add(job);
-    void job.finally(() => pendingConversions.delete(job));
+    await insertDocument(s.db, { orderId, customerId: row.customer_id, name: row.filename, status: 'Processing', language: 'en', fileKey: row.object_key });
+    startTranscription(s, orderId, row.object_key, row.language);
     return { status: 204, text: '' };
   });
 }

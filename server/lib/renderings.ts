@@ -5,6 +5,7 @@ import { access, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { PremiumVoices } from '../../src/Constants/PremiumVoices/PremiumVoices';
 import type { BackendServer } from '../app';
+import type { Db } from '../db';
 import { renderLines, renderSample } from './render';
 
 /** Voice id to its locale, for the voices the app offers; anything else is refused. */
@@ -102,4 +103,41 @@ export async function makeSampleIfMissing(s: BackendServer, key: string): Promis
     await renderSample(locale, file);
   });
   return true;
+}
+
+export interface RenderingRow {
+  voice_id: string;
+  status: string;
+  file_key: string | null;
+  content: unknown;
+}
+
+/** Records a rendering as being made; false when there is one for the document and voice already. */
+export async function claimRendering(db: Db, orderId: string, voiceId: string, language: string): Promise<boolean> {
+  const r = await db.query(
+    `insert into renderings (order_id, voice_id, language, status, created_at) values ($1, $2, $3, 'Processing', $4)
+     on conflict (order_id, voice_id) do nothing returning voice_id`,
+    [orderId, voiceId, language, Date.now()],
+  );
+  return r.rows.length > 0;
+}
+
+export async function renderingStatus(db: Db, orderId: string, voiceId: string): Promise<string | undefined> {
+  const r = await db.query<{ status: string }>('select status from renderings where order_id = $1 and voice_id = $2', [orderId, voiceId]);
+  return r.rows[0]?.status;
+}
+
+export async function forgetRendering(db: Db, orderId: string, voiceId: string): Promise<void> {
+  await db.query('delete from renderings where order_id = $1 and voice_id = $2', [orderId, voiceId]);
+}
+
+/** The document's finished renderings, in the order they were made. */
+export async function finishedRenderings(db: Db, orderId: string): Promise<(RenderingRow & { file_key: string })[]> {
+  const r = await db.query<RenderingRow & { file_key: string }>(
+    `select voice_id, status, file_key, content from renderings
+      where order_id = $1 and status = 'Completed' and file_key is not null
+      order by made_at, created_at`,
+    [orderId],
+  );
+  return r.rows;
 }
