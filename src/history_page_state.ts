@@ -1,20 +1,11 @@
 // The Documents page's state: the personal library's top-level documents and folders, one folder's
 // documents, and every operation on them. Dialogs are requests the view shows and answers.
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { backendGet, backendPost, type BackendAnswer, type FunctionName, type Query } from './backend/http';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import * as backend from './backend/functions';
+import type { BackendAnswer } from './backend/http';
 import type { CreditModel } from './DataModels/CreditModel';
-import {
-  dateLabelOf,
-  documentKey,
-  idOfKey,
-  ownerKey,
-  readDocumentListing,
-  readFolderListing,
-  readTeamListing,
-  type DocumentRecord,
-  type FolderRecord,
-  type TeamEntry,
-} from './DataModels/library_records';
+import { LibraryListState, shallowList, type LibraryCalls, type LibraryChoosers } from './DataModels/library_list_state';
+import { dateLabelOf, documentKey, idOfKey, ownerKey, type DocumentRecord, type FolderRecord, type TeamEntry } from './DataModels/library_records';
 import { platform } from './platform';
 import type { AuthUser } from './platform/auth';
 import type { ReadingViewInputs } from './TextToSpeech/reading/views/reading_view_state';
@@ -59,16 +50,25 @@ export const filterEmptyViewFolderName = (name: string) => name.replace(/[^\w\s]
 
 const describe = (e: unknown) => String((e as Error)?.message ?? e);
 
-export class _HistoryPageState {
-  shownDocuments: IObservableArray<DocumentRecord> = observable.array([], { deep: false });
-  allDocuments: IObservableArray<DocumentRecord> = this.shownDocuments;
-  folders: IObservableArray<FolderRecord> = observable.array([], { deep: false });
+/** Every answer's status and body go to the debug console. */
+function logged(name: string, answer: BackendAnswer): BackendAnswer {
+  console.debug(`${name}: ${answer.status} ${answer.text}`);
+  return answer;
+}
+
+function fireAndLog(name: string, send: () => Promise<BackendAnswer>): void {
+  send().then(
+    (a) => logged(name, a),
+    (e: unknown) => console.debug(`${name} failed:`, describe(e)),
+  );
+}
+
+export class _HistoryPageState extends LibraryListState {
   loading = true;
   hashedId = '';
   controller = new TextController();
   controller2 = new TextController();
   readonly user: AuthUser | null;
-  selectedFolder = -1;
   /** The dialog shown over the page, with what closing it gives. */
   dialog: { spec: HistoryDialog; resolve: (v: unknown) => void } | null = null;
   /** The text of the modal loading dialog while it is open. */
@@ -76,21 +76,17 @@ export class _HistoryPageState {
   /** The overlay shown while a document is being opened. */
   openingDocument = false;
 
-  private disposed = false;
   private rereadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly inputs: HistoryPageInputs,
     private readonly deps: HistoryPageDeps,
   ) {
+    super();
     this.user = platform().auth.currentUser;
     makeObservable(this, {
-      shownDocuments: observableRef,
-      allDocuments: observableRef,
-      folders: observableRef,
       loading: observable,
       hashedId: observable,
-      selectedFolder: observable,
       dialog: observableRef,
       loadingDialogText: observable,
       openingDocument: observable,
@@ -116,10 +112,6 @@ export class _HistoryPageState {
     this.dialog = null;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   getHashID(): void {
     if (this.disposed) return;
     this.hashedId = this.deps.creditModel.hashedId;
@@ -136,11 +128,7 @@ export class _HistoryPageState {
   async GetCustFolders2(): Promise<void> {
     let folders: FolderRecord[];
     try {
-      const answer = await backendGet('ZQ-API-GetFolders', [
-        ['cid', this.hashedId],
-        ['app', 'Quillora'],
-      ]);
-      folders = readFolderListing(answer);
+      folders = await backend.getFolders(this.hashedId, { app: true });
     } catch (e) {
       // the loading animation keeps running
       console.debug('folders listing failed:', describe(e));
@@ -152,22 +140,18 @@ export class _HistoryPageState {
   async GetCustTrans2(folders: FolderRecord[]): Promise<void> {
     let documents: DocumentRecord[];
     try {
-      const answer = await backendGet('ZQ-API-GetFiles', [
-        ['cid', this.hashedId],
-        ['app', 'Quillora'],
-      ]);
-      documents = readDocumentListing(answer);
+      documents = await backend.getFiles(this.hashedId);
     } catch (e) {
       console.debug('documents listing failed:', describe(e));
       return;
     }
     if (this.disposed) return;
     runInAction(() => {
-      const list = observable.array(documents, { deep: false });
+      const list = shallowList(documents);
       this.shownDocuments = list;
       this.allDocuments = list;
       this.selectedFolder = -1;
-      this.folders = observable.array(folders, { deep: false });
+      this.folders = shallowList(folders);
       this.loading = false;
     });
   }
@@ -175,22 +159,18 @@ export class _HistoryPageState {
   async GetCustTransFromFolder(folderId: string, index: number): Promise<void> {
     runInAction(() => {
       this.loading = true;
-      this.shownDocuments = observable.array([], { deep: false });
+      this.shownDocuments = shallowList();
     });
     let documents: DocumentRecord[];
     try {
-      const answer = await backendGet('ZQ-API-GetFiles', [
-        ['cid', folderId],
-        ['app', 'Quillora'],
-      ]);
-      documents = readDocumentListing(answer);
+      documents = await backend.getFiles(folderId);
     } catch (e) {
       console.debug('folder listing failed:', describe(e));
       return;
     }
     if (this.disposed) return;
     runInAction(() => {
-      this.shownDocuments = observable.array(documents, { deep: false });
+      this.shownDocuments = shallowList(documents);
       this.selectedFolder = index;
       this.loading = false;
     });
@@ -250,20 +230,6 @@ export class _HistoryPageState {
     this.deps.openReadingView(inputs);
   }
 
-  /** Replaces `record` wherever the shown list still holds it; the list may have changed meanwhile. */
-  private replaceShown(record: DocumentRecord, next: DocumentRecord): void {
-    runInAction(() => {
-      const i = this.shownDocuments.indexOf(record);
-      if (i >= 0) this.shownDocuments[i] = next;
-    });
-  }
-
-  private removeShown(record: DocumentRecord): void {
-    runInAction(() => {
-      this.shownDocuments.remove(record);
-    });
-  }
-
   async rename(index: number, renamingText: string): Promise<void> {
     const record = this.shownDocuments[index];
     if (!record) return;
@@ -271,14 +237,14 @@ export class _HistoryPageState {
     if (!text) return;
     const sent = await this.RenameTrans(this.inputs.hashedId, record.SK, text, renamingText);
     if (!sent || this.disposed) return;
-    this.replaceShown(record, { ...record, TempName: text });
+    this.replaceRow(record, { ...record, TempName: text });
   }
 
   /** Sends the rename behind the loading dialog; false when no answer came (the dialog then stays open). */
   async RenameTrans(hashedId: string, sk: string, name: string, renamingText: string): Promise<boolean> {
     this.showLoadingDialog(renamingText);
     try {
-      await this.postQuilloraData('ZQ-API-RenameFile', { cid: ownerKey(hashedId), tid: sk, Tname: name });
+      logged('ZQ-API-RenameFile', await backend.renameFile(ownerKey(hashedId), sk, name));
     } catch (e) {
       console.debug('rename failed:', describe(e));
       return false;
@@ -287,70 +253,39 @@ export class _HistoryPageState {
     return true;
   }
 
-  async move(index: number): Promise<void> {
-    const record = this.shownDocuments[index];
-    if (!record) return;
-    let folders: FolderRecord[];
-    try {
-      folders = readFolderListing(
-        await backendGet('ZQ-API-GetFolders', [
-          ['cid', this.hashedId],
-          ['app', 'Quillora'],
-        ]),
-      );
-    } catch (e) {
-      console.debug('folders for moving failed:', describe(e));
-      return;
-    }
-    if (this.disposed) return;
-    const folder = await this.openDialog({ kind: 'chooseFolder', folders });
-    if (!folder) return;
-    this.MoveTrans(idOfKey(record.PK), idOfKey(record.SK), idOfKey(folder.SK));
-    this.removeShown(record);
+  protected readonly removalTiming = { move: 'at once', delete: 'at once' } as const;
+
+  protected readonly calls: LibraryCalls = {
+    folders: () => backend.getFolders(this.hashedId, { app: true }),
+    teams: () => backend.getTeams(this.hashedId),
+    move: (doc, targetId) => this.MoveTrans(idOfKey(doc.PK), idOfKey(doc.SK), targetId),
+    delete: (doc) => this.DeleteTrans(this.inputs.hashedId, idOfKey(doc.SK)),
+  };
+
+  protected readonly choosers: LibraryChoosers = {
+    chooseFolder: (folders) => this.openDialog({ kind: 'chooseFolder', folders }),
+    chooseTeam: (teams) => this.openDialog({ kind: 'chooseTeam', teams }),
+    confirmDelete: async () => (await this.openDialog({ kind: 'confirmDelete' })) === true,
+  };
+
+  move(index: number): Promise<void> {
+    return this.moveRow(index);
   }
 
-  async shareWithTeam(index: number): Promise<void> {
-    const record = this.shownDocuments[index];
-    if (!record) return;
-    let teams: TeamEntry[];
-    try {
-      teams = readTeamListing(await backendGet('Get-Teams', [['HashedId', this.hashedId]]));
-    } catch (e) {
-      console.debug('teams for sharing failed:', describe(e));
-      return;
-    }
-    if (this.disposed) return;
-    const team = await this.openDialog({ kind: 'chooseTeam', teams });
-    if (!team) return;
-    this.MoveTrans(idOfKey(record.PK), idOfKey(record.SK), team.TeamId);
-    this.removeShown(record);
+  shareWithTeam(index: number): Promise<void> {
+    return this.shareRow(index);
   }
 
-  async delete(index: number): Promise<void> {
-    const record = this.shownDocuments[index];
-    if (!record) return;
-    const yes = await this.openDialog({ kind: 'confirmDelete' });
-    if (!yes) return;
-    this.DeleteTrans(this.inputs.hashedId, idOfKey(record.SK));
-    this.removeShown(record);
+  delete(index: number): Promise<void> {
+    return this.deleteRow(index);
   }
 
-  MoveTrans(ownerId: string, documentId: string, targetId: string): void {
-    this.fireAndLog('ZQ-API-MoveFile', { pk: ownerKey(ownerId), tid: documentKey(documentId), fid: ownerKey(targetId) });
+  async MoveTrans(ownerId: string, documentId: string, targetId: string): Promise<BackendAnswer> {
+    return logged('ZQ-API-MoveFile', await backend.moveFile(ownerKey(ownerId), documentKey(documentId), ownerKey(targetId)));
   }
 
-  DeleteTrans(hashedId: string, documentId: string): void {
-    this.fireAndLog('ZQ-API-DeleteFile', { tid: documentKey(documentId), cid: hashedId });
-  }
-
-  async postQuilloraData(name: FunctionName, body: Record<string, unknown> | null, query: Query = []): Promise<BackendAnswer> {
-    const answer = await backendPost(name, body, query);
-    console.debug(`${name}: ${answer.status} ${answer.text}`);
-    return answer;
-  }
-
-  private fireAndLog(name: FunctionName, body: Record<string, unknown> | null, query: Query = []): void {
-    this.postQuilloraData(name, body, query).catch((e: unknown) => console.debug(`${name} failed:`, describe(e)));
+  async DeleteTrans(hashedId: string, documentId: string): Promise<BackendAnswer> {
+    return logged('ZQ-API-DeleteFile', await backend.deleteFile(documentKey(documentId), hashedId));
   }
 
   // ---- folder operations
@@ -373,10 +308,7 @@ export class _HistoryPageState {
       const text = await this.openDialogRename(folder.Fname);
       if (!text || this.disposed) return;
       this.RenameFolder(this.hashedId, idOfKey(folder.SK), text);
-      runInAction(() => {
-        const i = this.folders.indexOf(folder);
-        if (i >= 0) this.folders[i] = { ...folder, Fname: text };
-      });
+      this.replaceFolder(folder, { ...folder, Fname: text });
     } else if (choice === 'delete') {
       this.DeleteFolder(this.hashedId, idOfKey(folder.SK));
       runInAction(() => {
@@ -403,7 +335,7 @@ export class _HistoryPageState {
   /** Sends the creation and, once it is answered, lists the library again. */
   async CreateFolder(ownerId: string, name: string): Promise<void> {
     try {
-      await this.postQuilloraData('ZQ-API-CreateFolder', { cid: ownerId, Fname: name });
+      logged('ZQ-API-CreateFolder', await backend.createFolder(ownerId, name));
     } catch (e) {
       console.debug('folder creation failed:', describe(e));
       return;
@@ -413,13 +345,10 @@ export class _HistoryPageState {
   }
 
   RenameFolder(ownerId: string, folderId: string, name: string): void {
-    this.fireAndLog('ZQ-API-RenameFolder', { cid: ownerId, tid: folderId, Tname: name });
+    fireAndLog('ZQ-API-RenameFolder', () => backend.renameFolder(ownerId, folderId, name));
   }
 
   DeleteFolder(ownerId: string, folderId: string): void {
-    this.fireAndLog('ZQ-API-DeleteFolder', null, [
-      ['cid', ownerId],
-      ['tid', folderId],
-    ]);
+    fireAndLog('ZQ-API-DeleteFolder', () => backend.deleteFolder(ownerId, folderId));
   }
 }

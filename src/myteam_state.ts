@@ -1,17 +1,10 @@
 // A team's library: its documents and folders, their operations, and the team's administration.
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
-import { z } from 'zod';
-import { backendGet, backendPost, type BackendAnswer } from './backend/http';
-import {
-  idOfKey,
-  readDocumentListing,
-  readFolderListing,
-  readTeamListing,
-  type DocumentRecord,
-  type FolderRecord,
-  type TeamEntry,
-} from './DataModels/library_records';
+import * as backend from './backend/functions';
+import type { BackendAnswer } from './backend/http';
+import { LibraryListState, shallowList, type LibraryCalls, type LibraryChoosers } from './DataModels/library_list_state';
+import { idOfKey, type DocumentRecord, type FolderRecord, type TeamEntry } from './DataModels/library_records';
 import type { Navigator } from './navigation';
 import { platform } from './platform';
 import type { AuthUser } from './platform/auth';
@@ -46,9 +39,7 @@ export interface MyTeamDeps {
 
 export type TeamMenuItem = 'item1' | 'item2' | 'item3' | 'item4';
 
-const shallowList = <T>(items: T[] = []) => observable.array<T>(items, { deep: false });
 const describe = (e: unknown) => String((e as Error)?.message ?? e);
-const memberListSchema = z.array(z.string());
 // neither letters, digits, underscore nor white space (ASCII only)
 const PUNCTUATION = /[^A-Za-z0-9_\s]+/g;
 const stripPunctuation = (s: string) => s.replace(PUNCTUATION, '');
@@ -68,36 +59,43 @@ async function fireAndLog(what: string, send: () => Promise<BackendAnswer>): Pro
   }
 }
 
-export class _MyTeamsState {
-  shownDocuments: IObservableArray<DocumentRecord> = shallowList();
-  allDocuments: IObservableArray<DocumentRecord> = shallowList();
-  folders: IObservableArray<FolderRecord> = shallowList();
-  selectedFolder = -1;
+export class _MyTeamsState extends LibraryListState {
   loaded = false;
   teamName: string;
   readonly user: AuthUser | null;
   controller = new TextController();
   controller2 = new TextController();
-  private disposed = false;
+
+  protected readonly removalTiming = { move: 'after the answer', delete: 'at once' } as const;
+
+  protected readonly calls: LibraryCalls = {
+    folders: () => this.listFolders(),
+    teams: () => backend.getTeams(this.inputs.hashedId),
+    move: (doc, targetId) => this.MoveTrans(idOfKey(doc.PK), idOfKey(doc.SK), targetId),
+    delete: (doc) => this.DeleteTrans(this.inputs.teamId, idOfKey(doc.SK)),
+  };
+
+  protected readonly choosers: LibraryChoosers;
 
   constructor(
     readonly inputs: MyTeamInputs,
     private readonly deps: MyTeamDeps,
   ) {
+    super();
+    this.choosers = {
+      chooseFolder: (folders) => deps.dialogs.chooseFolder(folders),
+      chooseTeam: (teams) => deps.dialogs.chooseTeam(teams),
+      confirmDelete: () => deps.dialogs.confirmDocumentDeletion(),
+    };
     this.teamName = inputs.teamName;
     this.user = platform().auth.currentUser;
     makeObservable<this, 'apply'>(this, {
-      shownDocuments: observableRef,
-      allDocuments: observableRef,
-      folders: observableRef,
-      selectedFolder: observable,
       loaded: observable,
       teamName: observable,
       apply: action,
       tapFolderChip: action,
       tapRecent: action,
       renameDocument: action,
-      deleteDocument: action,
       createFolder: action,
       deleteFolder: action,
     });
@@ -133,11 +131,11 @@ export class _MyTeamsState {
   }
 
   private listDocuments(): Promise<DocumentRecord[]> {
-    return backendGet('ZQ-API-Gettranscriptions', [['cid', this.inputs.teamId]]).then((a) => readDocumentListing(logged('documents', a)));
+    return backend.getTranscriptions(this.inputs.teamId);
   }
 
   private listFolders(): Promise<FolderRecord[]> {
-    return backendGet('ZQ-API-GetFolders', [['cid', this.inputs.teamId]]).then((a) => readFolderListing(logged('folders', a)));
+    return backend.getFolders(this.inputs.teamId);
   }
 
   async GetCustTrans(): Promise<void> {
@@ -180,8 +178,7 @@ export class _MyTeamsState {
 
   async GetCustTransFromFolder(folderId: string): Promise<void> {
     try {
-      const a = await backendGet('ZQ-API-GetFolderTranscriptions', [['fid', folderId]]);
-      const docs = readDocumentListing(logged('folder documents', a));
+      const docs = await backend.getFolderTranscriptions(folderId);
       this.apply(() => {
         this.shownDocuments = shallowList(docs);
         this.loaded = true;
@@ -192,37 +189,28 @@ export class _MyTeamsState {
   }
 
   RenameTrans(ownerId: string, documentId: string, name: string) {
-    return fireAndLog('document rename', () => backendPost('ZQ-API-RenameTranscription', { cid: ownerId, tid: documentId, Tname: name }));
+    return fireAndLog('document rename', () => backend.renameTranscription(ownerId, documentId, name));
   }
 
-  MoveTrans(ownerId: string, documentId: string, targetId: string) {
-    return fireAndLog('document move', () => backendPost('ZQ-API-MoveTranscriptionToFolder', { pk: ownerId, tid: documentId, fid: targetId }));
+  /** Rejects when no answer came, so that the row stays. */
+  async MoveTrans(ownerId: string, documentId: string, targetId: string): Promise<BackendAnswer> {
+    return logged('document move', await backend.moveTranscriptionToFolder(ownerId, documentId, targetId));
   }
 
   DeleteTrans(teamId: string, documentId: string) {
-    return fireAndLog('document deletion', () =>
-      backendPost('ZQ-API-deletetranscription', null, [
-        ['cid', teamId],
-        ['tid', documentId],
-      ]),
-    );
+    return fireAndLog('document deletion', () => backend.deleteTranscription(teamId, documentId));
   }
 
   CreateFolder(teamId: string, name: string) {
-    return fireAndLog('folder creation', () => backendPost('ZQ-API-CreateFolder', { cid: teamId, Fname: name }));
+    return fireAndLog('folder creation', () => backend.createFolder(teamId, name));
   }
 
   RenameFolder(teamId: string, folderId: string, name: string) {
-    return fireAndLog('folder rename', () => backendPost('ZQ-API-RenameFolder', { cid: teamId, tid: folderId, Tname: name }));
+    return fireAndLog('folder rename', () => backend.renameFolder(teamId, folderId, name));
   }
 
   DeleteFolder(teamId: string, folderId: string) {
-    return fireAndLog('folder deletion', () =>
-      backendPost('ZQ-API-DeleteFolder', null, [
-        ['cid', teamId],
-        ['tid', folderId],
-      ]),
-    );
+    return fireAndLog('folder deletion', () => backend.deleteFolder(teamId, folderId));
   }
 
   openDialogRename(currentName: string): Promise<string | null> {
@@ -234,73 +222,32 @@ export class _MyTeamsState {
     console.debug(`audio file: ${doc.audiobucket ?? ''}/${doc.audiofile ?? ''}`);
   }
 
-  // Row operations act on the row's index as it was drawn.
+  // Row operations find their row again by its record once a dialog has closed.
 
   async startDocumentRename(index: number): Promise<void> {
     const doc = this.shownDocuments[index];
     if (!doc) return;
     const text = await this.openDialogRename(doc.TempName);
     if (text === null || text === '') return;
-    this.renameDocument(index, stripPunctuation(text));
+    this.renameDocument(doc, stripPunctuation(text));
   }
 
-  renameDocument(index: number, name: string): void {
-    const doc = this.shownDocuments[index];
-    if (!doc) return;
+  renameDocument(doc: DocumentRecord, name: string): void {
     void this.RenameTrans(idOfKey(doc.PK), idOfKey(doc.SK), name);
     // while the top level is shown this is also the cached list, which follows
-    this.shownDocuments[index] = { ...doc, TempName: name };
+    this.replaceRow(doc, { ...doc, TempName: name });
   }
 
-  async startDocumentMove(index: number): Promise<void> {
-    const doc = this.shownDocuments[index];
-    if (!doc) return;
-    let folders: FolderRecord[];
-    try {
-      folders = await this.listFolders();
-    } catch (e) {
-      console.debug('folders for moving: ' + describe(e));
-      return;
-    }
-    const target = await this.deps.dialogs.chooseFolder(folders);
-    if (!target) return;
-    await this.MoveTrans(idOfKey(doc.PK), idOfKey(doc.SK), idOfKey(target.SK));
-    this.removeRow(doc);
+  startDocumentMove(index: number): Promise<void> {
+    return this.moveRow(index);
   }
 
-  async startDocumentShare(index: number): Promise<void> {
-    const doc = this.shownDocuments[index];
-    if (!doc) return;
-    let teams: TeamEntry[];
-    try {
-      teams = readTeamListing(logged('teams', await backendGet('Get-Teams', [['HashedId', this.inputs.hashedId]])));
-    } catch (e) {
-      console.debug('teams for sharing: ' + describe(e));
-      return;
-    }
-    const team = await this.deps.dialogs.chooseTeam(teams);
-    if (!team) return;
-    await this.MoveTrans(idOfKey(doc.PK), idOfKey(doc.SK), team.TeamId);
-    this.removeRow(doc);
+  startDocumentShare(index: number): Promise<void> {
+    return this.shareRow(index);
   }
 
-  async startDocumentDeletion(index: number): Promise<void> {
-    const doc = this.shownDocuments[index];
-    if (!doc || !(await this.deps.dialogs.confirmDocumentDeletion())) return;
-    this.deleteDocument(doc);
-  }
-
-  deleteDocument(doc: DocumentRecord): void {
-    void this.DeleteTrans(this.inputs.teamId, idOfKey(doc.SK));
-    this.removeRow(doc);
-  }
-
-  private removeRow(doc: DocumentRecord): void {
-    runInAction(() => {
-      if (this.disposed) return;
-      const i = this.shownDocuments.indexOf(doc);
-      if (i >= 0) this.shownDocuments.splice(i, 1);
-    });
+  startDocumentDeletion(index: number): Promise<void> {
+    return this.deleteRow(index);
   }
 
   tapFolderChip(index: number): void {
@@ -336,10 +283,7 @@ export class _MyTeamsState {
     const text = await this.openDialogRename(folder.Fname);
     if (text === null || text === '') return;
     void this.RenameFolder(this.inputs.teamId, idOfKey(folder.SK), text);
-    runInAction(() => {
-      const i = this.folders.indexOf(folder);
-      if (i >= 0) this.folders[i] = { ...folder, Fname: text };
-    });
+    this.replaceFolder(folder, { ...folder, Fname: text });
   }
 
   deleteFolder(index: number): void {
@@ -369,9 +313,7 @@ export class _MyTeamsState {
   async manageMembers(): Promise<void> {
     let emails: string[];
     try {
-      const a = await backendGet('Get-Team-Member-Mails', [['TeamId', this.inputs.teamId]]);
-      console.debug('members listing: ' + a.status);
-      emails = a.json(memberListSchema);
+      emails = await backend.getTeamMemberMails(this.inputs.teamId);
     } catch (e) {
       console.debug('members listing: ' + describe(e));
       return;
@@ -385,45 +327,33 @@ export class _MyTeamsState {
   }
 
   async removeMember(email: string): Promise<void> {
-    await fireAndLog('member removal', () =>
-      backendGet('Delete-Member-From-Team', [
-        ['TeamId', this.inputs.teamId],
-        ['DeletedMemberEmail', email],
-      ]),
-    );
+    await fireAndLog('member removal', () => backend.deleteMemberFromTeam(this.inputs.teamId, email));
   }
 
   async renameTeam(): Promise<void> {
     const text = await this.deps.dialogs.renameTeam();
     if (text === null) return;
     console.debug('team rename: ' + text);
-    const answer = await fireAndLog('team rename', () => backendPost('Rename-Team', { TeamId: this.inputs.teamId, NewName: text }));
+    const answer = await fireAndLog('team rename', () => backend.renameTeam(this.inputs.teamId, text));
     if (answer) runInAction(() => (this.teamName = text));
   }
 
   async deleteTeam(): Promise<void> {
     if (!(await this.deps.dialogs.confirmTeamDeletion())) return;
     this.deps.navigator.setRoot(this.deps.loggedInWidget());
-    await fireAndLog('team deletion', () => backendGet('Delete-Team', [['TeamId', this.inputs.teamId]]));
+    await fireAndLog('team deletion', () => backend.deleteTeam(this.inputs.teamId));
   }
 
   async leaveTeam(): Promise<void> {
     if (!(await this.deps.dialogs.confirmLeaving())) return;
     this.deps.navigator.setRoot(this.deps.homePage());
-    await fireAndLog('leaving the team', () =>
-      backendGet('Delete-Member-From-Team', [
-        ['TeamId', this.inputs.teamId],
-        ['DeletedMemberEmail', this.user?.email ?? ''],
-      ]),
-    );
+    await fireAndLog('leaving the team', () => backend.deleteMemberFromTeam(this.inputs.teamId, this.user?.email ?? ''));
   }
 
   async inviteMember(): Promise<void> {
     const text = await this.deps.dialogs.invite();
     if (text === null) return;
     console.debug('invitation: ' + text);
-    await fireAndLog('invitation', () =>
-      backendPost('Invite-User-To-Team', { TeamId: this.inputs.teamId, InvitedEmail: text, TeamName: this.inputs.teamName }),
-    );
+    await fireAndLog('invitation', () => backend.inviteUserToTeam(this.inputs.teamId, text, this.inputs.teamName));
   }
 }

@@ -1,9 +1,9 @@
 // The Teams page's state: the customer's teams, their listing and team creation.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
-import { backendGet, backendPost } from './backend/http';
+import * as backend from './backend/functions';
 import type { CreditModel } from './DataModels/CreditModel';
-import { readTeamListing, type TeamEntry } from './DataModels/library_records';
+import type { TeamEntry } from './DataModels/library_records';
 import type { Navigator } from './navigation';
 import { TextController } from './Widgets/InputField/TextController';
 
@@ -67,8 +67,7 @@ export class _TeamsPageState {
 
   /** Rejects when the listing failed; the list then stays as it was. */
   async GetTeams2(): Promise<void> {
-    const answer = await backendGet('Get-Teams', [['HashedId', this.hashedId]]);
-    const teams = readTeamListing(answer);
+    const teams = await backend.getTeams(this.hashedId);
     this.applyTeams(teams);
   }
 
@@ -85,7 +84,7 @@ export class _TeamsPageState {
 
   async CreateTeam(hashedId: string, name: string): Promise<void> {
     try {
-      const a = await backendPost('Create-Team', { UserHashedId: hashedId, TeamName: name });
+      const a = await backend.createTeam(hashedId, name);
       console.debug('team creation: ' + a.status);
     } catch (e) {
       // no answer: the list is not asked for again

@@ -1,7 +1,7 @@
 // The transcription dialog's choices and its Confirm and Cancel, made afresh for each opening.
 import { action, makeObservable, observable } from 'mobx';
 import { z } from 'zod';
-import { backendGet } from './backend/http';
+import { getCustomerHashedKey } from './backend/functions';
 import type { AppLocalizations, MessageKey } from './gen_l10n/app_localizations';
 import { platform } from './platform';
 import type { SharedMediaFile } from './platform/shareIntake';
@@ -170,7 +170,7 @@ export class TranscriptionDialogState {
     const email = platform().auth.currentUser?.email ?? '';
     let hashedId: string;
     try {
-      const answer = await backendGet('ZQ-APIGetCustomerHashedKey', [['mail', email]]);
+      const answer = await getCustomerHashedKey(email);
       const value = answer.json(hashAnswer).hashedId;
       hashedId = typeof value === 'string' ? value : String(value ?? '');
     } catch (e) {

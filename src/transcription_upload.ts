@@ -1,7 +1,8 @@
 // Hands one shared audio file to the transcription service: a presigned form from the backend, then
 // a multipart POST of the form and the file to file storage.
 import { z } from 'zod';
-import { backendGet, BackendError, PageClient } from './backend/http';
+import { createPresignedPost } from './backend/functions';
+import { BackendError, PageClient } from './backend/http';
 import { platform } from './platform';
 
 export const PRESIGNED_POST_FIELDS = [
@@ -75,13 +76,7 @@ export async function transcriptionUpload(
   try {
     const { extension } = fileNameParts(path);
     const token = (await platform().push.getToken()) ?? '';
-    const answer = await backendGet('ZQ-CreatePreSignedPost', [
-      ['cid', hashedId],
-      ['service', service],
-      ['language', language],
-      ['device_token', token],
-      ['filename', announcedName(path)],
-    ]);
+    const answer = await createPresignedPost({ cid: hashedId, service, language, deviceToken: token, filename: announcedName(path) });
     if (answer.status !== 200) throw new BackendError('http.post error: statusCode= ' + answer.text, answer.status);
     const form = answer.json(presignedPostAnswerSchema);
     const file = await platform().files.readBytes(path);

@@ -1,6 +1,6 @@
 // The account model: holds the customer hashed id that every screen reads.
 import { z } from 'zod';
-import { backendGet } from '../backend/http';
+import { getCustomerHashedKey } from '../backend/functions';
 import { platform } from '../platform';
 import { PrefKeys, sharedKeyValueStore } from '../user_simple_prefs';
 
@@ -22,10 +22,7 @@ export class CreditModel {
     const user = platform().auth.currentUser;
     if (!user?.email) throw new Error('nobody is signed in');
     const forUid = user.uid;
-    const answer = await backendGet('ZQ-APIGetCustomerHashedKey', [
-      ['mail', user.email],
-      ['App', 'Quillora'],
-    ]);
+    const answer = await getCustomerHashedKey(user.email, { app: true });
     const body = answer.json(customerHashAnswerSchema);
     if (isInternalServerError(body.message)) return;
     if (typeof body.hashedId !== 'string') throw new Error('answer without hashedId');

@@ -3,7 +3,8 @@
 // Each source page's state extends `SourceUploadPipeline` with its own values (`SourceConfig`).
 import { action, makeObservable, observable } from 'mobx';
 import { z } from 'zod';
-import { backendGet, BackendError, PageClient, type BackendAnswer, type FunctionName, type Query } from '../backend/http';
+import * as backend from '../backend/functions';
+import { BackendError, PageClient, type BackendAnswer, type RequestOptions } from '../backend/http';
 import { customerHashAnswerSchema } from '../DataModels/CreditModel';
 import { dateLabelOf, readDocumentListing, type DocumentRecord } from '../DataModels/library_records';
 import type { Navigator } from '../navigation';
@@ -137,10 +138,10 @@ export class SourceUploadPipeline {
     this.guard();
   }
 
-  private async cancellableGet(name: FunctionName, query: Query): Promise<BackendAnswer> {
+  private async cancellable(send: (opts: RequestOptions) => Promise<BackendAnswer>): Promise<BackendAnswer> {
     this.guard();
     try {
-      return await this.client.get(name, query);
+      return await this.client.call(send);
     } catch (e) {
       this.guard();
       throw e;
@@ -169,11 +170,10 @@ export class SourceUploadPipeline {
   /** The customer hashed id of `email`, through the client the page's values name. */
   async lookUpHashedId(email: string | null | undefined): Promise<string> {
     if (!email) throw new Error('nobody is signed in');
-    const query: Query = [['mail', email]];
     this.guard();
     const answer = this.config.cancellableLookup
-      ? await this.cancellableGet('ZQ-APIGetCustomerHashedKey', query)
-      : await backendGet('ZQ-APIGetCustomerHashedKey', query);
+      ? await this.cancellable((o) => backend.getCustomerHashedKey(email, o))
+      : await backend.getCustomerHashedKey(email);
     this.guard();
     if (!answer.ok) throw new BackendError(`status ${answer.status}`, answer.status);
     const id = answer.json(customerHashAnswerSchema).hashedId;
@@ -206,10 +206,7 @@ export class SourceUploadPipeline {
 
     let presigned: BackendAnswer;
     try {
-      presigned = await this.cancellableGet('ZQ-API-CreatePresignedURLGeneralUpload', [
-        ['cid', hashedId],
-        ['filename', name],
-      ]);
+      presigned = await this.cancellable((o) => backend.createPresignedUploadUrl(hashedId, name, o));
     } catch (e) {
       if (e instanceof BackendError && e.status !== undefined) throw new Error('http.post error: statusCode= ' + e.status);
       throw e;
@@ -232,14 +229,16 @@ export class SourceUploadPipeline {
     // a refused upload leaves nothing to convert
     if (!put.ok) throw new Error('upload refused: status ' + put.status);
 
-    const query: [string, string][] = [
-      ['cid', hashedId],
-      ['filename', name],
-    ];
-    // the browser has no push token; the backend then just sends no message
-    if (this.config.sendDeviceToken) query.push(['device_token', token ?? '']);
-    query.push(['given_voice_name', voice], ['given_language', finisherLanguage(language, voice)], ['appVersion', APP_VERSION]);
-    const finished = await this.cancellableGet('ZQ-API-QuilloraUploaderFinisher', query);
+    const finisher = {
+      cid: hashedId,
+      filename: name,
+      // the browser has no push token; the backend then just sends no message
+      deviceToken: this.config.sendDeviceToken ? (token ?? '') : undefined,
+      voiceName: voice,
+      language: finisherLanguage(language, voice),
+      appVersion: APP_VERSION,
+    };
+    const finished = await this.cancellable((o) => backend.uploaderFinisher(finisher, o));
     console.debug('finisher answer: ' + finished.status + ' ' + finished.text);
     this.guard();
     this.setAudioReady(true);
@@ -260,10 +259,7 @@ export class SourceUploadPipeline {
     for (let i = 0; i < MAX_LISTINGS && !doc; i++) {
       let answer: BackendAnswer;
       try {
-        answer = await this.cancellableGet('ZQ-API-GetFiles', [
-          ['cid', listingId],
-          ['app', 'Quillora'],
-        ]);
+        answer = await this.cancellable((o) => backend.getFilesAnswer(listingId, o));
       } catch (e) {
         if (e instanceof BackendError && e.status !== undefined) throw new Error('Failed to load data from the server');
         throw e;

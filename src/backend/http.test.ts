@@ -62,6 +62,14 @@ describe('requests', () => {
     expect(seen[0]).toMatchObject({ method: 'GET', body: undefined, headers: { 'content-type': 'application/json', authorization: 'Bearer fake-token' } });
   });
 
+  it.each([
+    ['GET', () => backendGet('Delete-User-Permanently', [['mail', 'm']], { idToken: 'earlier-token' })],
+    ['POST', () => backendPost('Rename-Team', { TeamId: 't', NewName: 'n' }, [], { idToken: 'earlier-token' })],
+  ])('a %s carries a token taken earlier, after the user has signed out', async (_m, call) => {
+    await call();
+    expect(seen[0]!.headers.authorization).toBe('Bearer earlier-token');
+  });
+
   it('sends no Authorization header while nobody is signed in', async () => {
     await backendGet('Quillora-Get-Content', [['OrderId', 'o1']]);
     expect(seen[0]!.headers.authorization).toBeUndefined();
@@ -108,8 +116,8 @@ describe('second client', () => {
     const c = new PageClient();
     for (const [status, ok] of [[200, true], [299, true], [300, false], [404, false], [503, false]] as const) {
       answer = () => new Response('{}', { status });
-      if (ok) await expect(c.get('ZQ-API-GetFiles')).resolves.toBeDefined();
-      else await expect(c.get('ZQ-API-GetFiles')).rejects.toMatchObject({ status });
+      if (ok) await expect(c.call((o) => backendGet('ZQ-API-GetFiles', [], o))).resolves.toBeDefined();
+      else await expect(c.call((o) => backendGet('ZQ-API-GetFiles', [], o))).rejects.toMatchObject({ status });
     }
   });
 
@@ -121,11 +129,11 @@ describe('second client', () => {
       init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       release = () => resolve(new Response('{}'));
     }));
-    const pending = c.get('ZQ-API-GetFiles');
+    const pending = c.call((o) => backendGet('ZQ-API-GetFiles', [], o));
     await Promise.resolve();
     c.cancelAll();
     await expect(pending).rejects.toSatisfy(isAbort);
-    const later = c.get('ZQ-API-GetFiles');
+    const later = c.call((o) => backendGet('ZQ-API-GetFiles', [], o));
     await new Promise((r) => setTimeout(r, 0));
     release();
     await expect(later).resolves.toBeDefined();

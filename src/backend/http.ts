@@ -174,7 +174,7 @@ export function backendPost(
     method: 'POST',
     body: body === null ? undefined : JSON.stringify(body),
     signal: opts.signal,
-  });
+  }, opts.idToken);
 }
 
 /**
@@ -193,12 +193,9 @@ export class PageClient {
     return a;
   }
 
-  async get(name: FunctionName, query: Query = []): Promise<BackendAnswer> {
-    return this.check(await backendGet(name, query, { signal: this.signal }));
-  }
-
-  async post(name: FunctionName, body: Record<string, unknown> | null, query: Query = []): Promise<BackendAnswer> {
-    return this.check(await backendPost(name, body, query, { signal: this.signal }));
+  /** One typed backend call, cancellable with the page's others. */
+  async call(send: (opts: RequestOptions) => Promise<BackendAnswer>): Promise<BackendAnswer> {
+    return this.check(await send({ signal: this.signal }));
   }
 
   /** A download of any address (storage, renderings) as bytes. */

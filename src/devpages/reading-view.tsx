@@ -4,7 +4,7 @@
 import { IonApp, IonButton, IonContent } from '@ionic/react';
 import { runInAction } from 'mobx';
 import { useEffect, useMemo, useState } from 'react';
-import { backendGet } from '../backend/http';
+import { getCustomerHashedKey } from '../backend/functions';
 import { LocalizationsScope } from '../gen_l10n/localizations_scope';
 import { NavigatorHost, PageStack, useNavigator } from '../navigation';
 import { platform, setPlatform } from '../platform';
@@ -83,7 +83,7 @@ function Launcher({ query }: { query: URLSearchParams }) {
   }, []);
   useEffect(() => {
     if (!user) return;
-    backendGet('ZQ-APIGetCustomerHashedKey', [['mail', user]])
+    getCustomerHashedKey(user)
       .then((a) => setHashedId(String((a.json() as { hashedId?: unknown }).hashedId ?? '')))
       .catch((e: unknown) => setMessage(String(e)));
   }, [user]);

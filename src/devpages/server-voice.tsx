@@ -5,7 +5,7 @@
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { backendGet } from '../backend/http';
+import { getCustomerHashedKey } from '../backend/functions';
 import { platform } from '../platform';
 import { find, put } from '../platform/registry';
 import { localeOfVoice, PremiumReadingController } from '../TextToSpeech/reading/controllers/premium_reading_controller';
@@ -96,7 +96,7 @@ export default function ServerVoiceDevPage() {
   useEffect(() => {
     if (!user) return;
     // the backend knows the customer once asked for its id
-    backendGet('ZQ-APIGetCustomerHashedKey', [['mail', user]])
+    getCustomerHashedKey(user)
       .then(() => setReady(true))
       .catch((e: unknown) => setMessage(String(e)));
   }, [user]);

@@ -1,5 +1,6 @@
 // The web-page source: the address field, the paste, and the run that asks the backend for the
 // page's text, typesets it into "saved_website.pdf" and hands it to the upload pipeline.
+import { scrapeWebsite } from '../../backend/functions';
 import type { Navigator } from '../../navigation';
 import { platform } from '../../platform';
 import { TextController } from '../../Widgets/InputField/TextController';
@@ -63,7 +64,7 @@ export class _ReadFromWebsiteViewState extends SourceUploadPipeline {
     this.startRun();
     try {
       this.guard();
-      const answer = await this.client.post('Text-Scraping-Quillora', { GivenWebsite: address });
+      const answer = await this.client.call((o) => scrapeWebsite(address, o));
       this.guard();
       console.debug('page text answer: ' + answer.text.length + ' characters');
       if (answer.text === INVALID_URL_ANSWER) {

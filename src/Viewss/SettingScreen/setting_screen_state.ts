@@ -2,7 +2,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactElement } from 'react';
 import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
-import { backendGet } from '../../backend/http';
+import { deleteUserPermanently } from '../../backend/functions';
 import type { CreditModel } from '../../DataModels/CreditModel';
 import type { GoogleSignInProvider } from '../../google_sign_in';
 import type { Navigator } from '../../navigation';
@@ -135,7 +135,7 @@ export class _SettingScreenState {
     // which would create the customer anew right after its deletion
     await done;
     try {
-      const res = await backendGet('Delete-User-Permanently', [['mail', mail]], { idToken: token });
+      const res = await deleteUserPermanently(mail, { idToken: token });
       console.debug('Delete-User-Permanently: ' + res.status);
     } catch (e) {
       console.debug('Delete-User-Permanently: ' + describe(e));

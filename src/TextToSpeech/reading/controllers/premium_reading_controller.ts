@@ -4,7 +4,8 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { z } from 'zod';
-import { backendGet, type BackendAnswer } from '../../../backend/http';
+import { getAvailableMp3s, textToSpeech } from '../../../backend/functions';
+import type { BackendAnswer } from '../../../backend/http';
 import { platform } from '../../../platform';
 import { SPEECH_AUDIO_OUTPUT, type AudioPlayer, type PausableSubscription } from '../../../platform/audio';
 import { find, remove, type Controller } from '../../../platform/registry';
@@ -205,7 +206,7 @@ export class PremiumReadingController implements Controller {
   async getAvailableMp3(): Promise<void> {
     let answer: BackendAnswer | undefined;
     try {
-      answer = await backendGet('Quillora-Get-Available-Mp3s', [['orderId', this.controller.the_order_id ?? '']]);
+      answer = await getAvailableMp3s(this.controller.the_order_id ?? '');
     } catch (e) {
       console.debug('renderings listing failed', e);
     }
@@ -238,11 +239,7 @@ export class PremiumReadingController implements Controller {
     const gen = this.requestGeneration;
     let status: number | undefined;
     try {
-      const a = await backendGet('Quillora-Text-To-Speech-Core-Function', [
-        ['order_id', this.controller.the_order_id ?? ''],
-        ['given_language', this.given_language],
-        ['given_voice_name', this.given_voice_name],
-      ]);
+      const a = await textToSpeech(this.controller.the_order_id ?? '', this.given_language, this.given_voice_name);
       status = a.status;
     } catch (e) {
       console.debug('rendering request failed', e);

@@ -3,7 +3,8 @@
 import { isObservableMap, makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { z } from 'zod';
-import { backendGet, BackendError, isAbort } from '../../../backend/http';
+import { getContent, getTranscriptionContent } from '../../../backend/functions';
+import { BackendError, isAbort } from '../../../backend/http';
 import { platform } from '../../../platform';
 import type { Controller } from '../../../platform/registry';
 import type { IosAudioCategory, SpeechEngine, VoiceMap } from '../../../platform/speech';
@@ -282,9 +283,7 @@ export class ReadingController implements Controller {
     const gen = this.generation;
     let language = 'en';
     try {
-      const answer = await backendGet('ZQ-API-Gettranscription-content-v2', [['OrderId', this.the_order_id ?? '']], {
-        signal: this.loadAbort.signal,
-      });
+      const answer = await getTranscriptionContent(this.the_order_id ?? '', { signal: this.loadAbort.signal });
       if (!answer.ok) throw new BackendError(`status ${answer.status}`, answer.status);
       const given = answer.json(languageAnswerSchema).OrderLanguage;
       // voices are matched by bare codes, so a region ("en-US") is dropped here
@@ -299,7 +298,7 @@ export class ReadingController implements Controller {
 
   /** One content request: the answer decoded as JSON. */
   async getContentAPI(): Promise<unknown> {
-    const answer = await backendGet('Quillora-Get-Content', [['OrderId', this.the_order_id ?? '']], { signal: this.loadAbort.signal });
+    const answer = await getContent(this.the_order_id ?? '', { signal: this.loadAbort.signal });
     if (!answer.ok) throw new BackendError(`content request answered ${answer.status}`, answer.status);
     return answer.json();
   }
