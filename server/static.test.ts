@@ -38,6 +38,14 @@ it.each(['/storage/public/%2e%2e/uploads/private.txt', '/storage/public/..%2Fupl
   },
 );
 
+it('serves square country flags by upper-case code, sized so a tenth of them is drawn', async () => {
+  const r = await get('/flags/png/GB');
+  expect(r.status).toBe(200);
+  expect(r.headers.get('content-type')).toBe('image/svg+xml');
+  expect(await r.text()).toMatch(/^<svg width="320" height="320" [^>]*viewBox="0 0 512 512"/);
+  for (const p of ['/flags/png/gb', '/flags/png/QQ', '/flags/png/..%2F4x3%2Fgb', '/flags/png/GB.svg']) expect((await get(p)).status).toBe(404);
+});
+
 it('serves circular flags', async () => {
   const r = await get('/flags/circle/gb.svg');
   expect(r.status).toBe(200);

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { photographedPdf, PRINTED_PARAGRAPHS, wordRecall } from '../scripts/printed-pages';
 import type { BackendServer } from './app';
 import { pendingConversions } from './lib/uploads';
 import { startBackend } from './start';
@@ -93,6 +94,13 @@ describe('upload, conversion and listing', () => {
         'Nobody on board ever knew his name.',
       ].map((text) => ({ text, StartTime: 0, EndTime: 0 })),
     });
+  });
+
+  it('recognises the text of photographed pages', async () => {
+    const doc = await upload(bob, 'saved_images.pdf', await photographedPdf([PRINTED_PARAGRAPHS[3]!]));
+    expect(doc.TStatus!.S).toBe('Completed');
+    const content = (await (await call(bob.idToken, 'Quillora-Get-Content', { OrderId: doc.OrderID!.S! })).json()) as { content: { text: string }[] };
+    expect(wordRecall(PRINTED_PARAGRAPHS[3]!, content.content.map((l) => l.text).join(' '))).toBeGreaterThanOrEqual(0.9);
   });
 
   it.each([

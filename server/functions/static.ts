@@ -1,4 +1,5 @@
-// Public addresses: stored objects under /storage/public/ and the circular flag images.
+// Public addresses: stored objects under /storage/public/, the circular flag images and the square
+// country flags that the camera page's voice list shows.
 import { readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -43,7 +44,24 @@ export function onPublicMiss(s: BackendServer, make: PublicMaker): void {
   makers.set(s, [...(makers.get(s) ?? []), make]);
 }
 
-const circleFlagsDir = path.join(path.dirname(createRequire(import.meta.url).resolve('circle-flags/package.json')), 'flags');
+const require = createRequire(import.meta.url);
+const circleFlagsDir = path.join(path.dirname(require.resolve('circle-flags/package.json')), 'flags');
+const squareFlagsDir = path.join(path.dirname(require.resolve('flag-icons/package.json')), 'flags', '1x1');
+/** The square flags are drawn at a tenth of their own size; theirs has none, so they get one. */
+export const SQUARE_FLAG_SIZE = 320;
+
+/** A square flag by its upper-case country code ("GB"), as an SVG with a size of its own. */
+async function squareFlag(code: string): Promise<Reply> {
+  if (!/^[A-Z]{2}$/.test(code)) throw new HttpError(404, 'not found');
+  let svg: string;
+  try {
+    svg = await readFile(path.join(squareFlagsDir, code.toLowerCase() + '.svg'), 'utf8');
+  } catch {
+    throw new HttpError(404, 'not found');
+  }
+  const sized = svg.replace(/<svg\b/, `<svg width="${SQUARE_FLAG_SIZE}" height="${SQUARE_FLAG_SIZE}"`);
+  return { bytes: new TextEncoder().encode(sized), contentType: 'image/svg+xml', headers: { 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*' } };
+}
 
 export function register(s: BackendServer): void {
   s.route('GET', '/storage/public/', async ({ url, req }) => {
@@ -61,4 +79,5 @@ export function register(s: BackendServer): void {
     if (!/^[a-z0-9-]+\.svg$/.test(name)) throw new HttpError(404, 'not found');
     return fileReply(path.join(circleFlagsDir, name));
   });
+  s.route('GET', '/flags/png/', async ({ url }) => squareFlag(url.pathname.slice('/flags/png/'.length)));
 }

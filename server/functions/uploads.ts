@@ -58,7 +58,8 @@ export function register(s: BackendServer): void {
   s.fn('ZQ-API-QuilloraUploaderFinisher', 'GET', async (ctx) => {
     const customer = await ctx.requireOwnCustomer(ctx.query.get('cid'));
     const filename = requireParam(ctx.query, 'filename');
-    const language = (ctx.query.get('given_language') ?? 'en').split('-')[0]!.toLowerCase() || 'en';
+    const given = (ctx.query.get('given_language') ?? 'en').split('-')[0]!.toLowerCase();
+    const language = /^[a-z]{2,3}$/.test(given) ? given : 'en';
     const orderId = newId();
     const upload = await claimFinishedUpload(s.db, customer.hashedId, filename, orderId);
     if (!upload) throw new HttpError(404, 'no finished upload of that name');
@@ -67,10 +68,10 @@ export function register(s: BackendServer): void {
       customerId: customer.hashedId,
       name: filename,
       status: 'Processing',
-      language: /^[a-z]{2,3}$/.test(language) ? language : 'en',
+      language,
       fileKey: upload.object_key,
     });
-    startConversion(s, orderId, upload.object_key, filename);
+    startConversion(s, orderId, upload.object_key, filename, language);
     return { json: { message: 'Conversion started', OrderID: orderId } };
   });
 }

@@ -1,12 +1,20 @@
 // Uploads turned into a document's lines: PDF text through pdfjs-dist, plain text by lines, the text
-// of a pptx's slides. Anything else, and anything that cannot be read, fails with a code.
+// of a pptx's slides, and the text recognised on PDF pages that are only pictures. Anything else, and
+// anything that cannot be read, fails with a code.
 import { inflateRawSync } from 'node:zlib';
+import { OcrError, openRecogniser, type OcrFailCode, type OcrLimits, type PageRecogniser } from './ocr';
 
 export type Conversion =
   | { status: 'Completed'; lines: string[]; language: string | undefined }
   | { status: 'Failed'; failCode: FailCode; reason: string };
 
-export type FailCode = 'UNSUPPORTED_FORMAT' | 'UNREADABLE' | 'NO_TEXT';
+export type FailCode = 'UNSUPPORTED_FORMAT' | 'UNREADABLE' | 'NO_TEXT' | OcrFailCode;
+
+export interface ConvertOptions {
+  /** The language the upload was announced in ("en", "de-DE"): the language its pictures are read in. */
+  language?: string;
+  ocrLimits?: OcrLimits;
+}
 
 /** A "line" of running text longer than this is cut at a blank, so that one utterance stays short. */
 export const MAX_LINE_LENGTH = 400;
@@ -20,14 +28,22 @@ export function extensionOf(filename: string): string {
   return dot < 0 ? '' : filename.slice(dot + 1).toLowerCase();
 }
 
-export async function convertUpload(bytes: Uint8Array, filename: string): Promise<Conversion> {
+export async function convertUpload(bytes: Uint8Array, filename: string, options: ConvertOptions = {}): Promise<Conversion> {
   const ext = extensionOf(filename);
   let lines: string[];
   try {
     switch (ext) {
-      case 'pdf':
-        lines = await pdfLines(bytes);
+      case 'pdf': {
+        // opened only when a page turns out to be a picture
+        let recogniser: Promise<PageRecogniser> | undefined;
+        const pictureText = async (n: number) => (await (recogniser ??= openRecogniser(bytes, options.language, options.ocrLimits))).page(n);
+        try {
+          lines = await pdfLines(bytes, pictureText);
+        } finally {
+          await recogniser?.then((r) => r.close()).catch(() => {});
+        }
         break;
+      }
       case 'txt':
         lines = textLines(bytes);
         break;
@@ -38,6 +54,7 @@ export async function convertUpload(bytes: Uint8Array, filename: string): Promis
         return { status: 'Failed', failCode: 'UNSUPPORTED_FORMAT', reason: `.${ext || '(none)'} files are not converted` };
     }
   } catch (e) {
+    if (e instanceof OcrError) return { status: 'Failed', failCode: e.code, reason: e.message };
     return { status: 'Failed', failCode: 'UNREADABLE', reason: String((e as Error)?.message ?? e) };
   }
   if (lines.length === 0) return { status: 'Failed', failCode: 'NO_TEXT', reason: 'no text in the file' };
@@ -74,9 +91,9 @@ let pdfjs: Promise<PdfJs> | undefined;
  * The text of every page in reading order: the items of a page in the order the file draws them,
  * a blank where two items stand apart, visual lines joined into paragraphs, a paragraph ending where
  * the gap below a line is clearly wider than the line spacing. The paragraphs are then cut into
- * sentences.
+ * sentences. A page without any text is a picture: `pictureText` gives its paragraphs.
  */
-export async function pdfLines(bytes: Uint8Array): Promise<string[]> {
+export async function pdfLines(bytes: Uint8Array, pictureText?: (pageNumber: number) => Promise<string[]>): Promise<string[]> {
   pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
   const { getDocument } = await pdfjs;
   let doc;
@@ -98,6 +115,11 @@ export async function pdfLines(bytes: Uint8Array): Promise<string[]> {
       const page = await doc.getPage(n);
       const items = (await page.getTextContent()).items.filter((i): i is TextItem => 'str' in i);
       page.cleanup();
+      if (pictureText && !items.some((i) => i.str.trim())) {
+        endParagraph();
+        paragraphs.push(...(await pictureText(n)));
+        continue;
+      }
       const lines: { text: string; y: number; size: number }[] = [];
       let line: { text: string; y: number; size: number; endX: number; startX: number } | undefined;
       for (const it of items) {

@@ -68,16 +68,17 @@ export async function claimFinishedUpload(db: Db, customerId: string, filename: 
 export const pendingConversions = new Set<Promise<void>>();
 
 /** Converts the document's file in the background and stores the outcome. */
-export function startConversion(s: BackendServer, orderId: string, objectKey: string, filename: string): void {
-  const job = convertDocument(s, orderId, objectKey, filename);
+/** `language` is the document's ("en"): pictures in the file are read in it. */
+export function startConversion(s: BackendServer, orderId: string, objectKey: string, filename: string, language?: string): void {
+  const job = convertDocument(s, orderId, objectKey, filename, language);
   pendingConversions.add(job);
   void job.finally(() => pendingConversions.delete(job));
 }
 
-async function convertDocument(s: BackendServer, orderId: string, objectKey: string, filename: string): Promise<void> {
+async function convertDocument(s: BackendServer, orderId: string, objectKey: string, filename: string, language: string | undefined): Promise<void> {
   try {
     const bytes = await readFile(s.objectPath(objectKey));
-    const result = await convertUpload(bytes, filename);
+    const result = await convertUpload(bytes, filename, { language });
     if (result.status === 'Completed') {
       await markConverted(s.db, orderId, result.lines, result.language ?? null);
     } else {

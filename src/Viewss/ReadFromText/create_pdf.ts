@@ -92,3 +92,83 @@ export async function pdfBytes(pdf: PdfDocument): Promise<Uint8Array> {
     .getBuffer();
   return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
 }
+
+// ---- pictures
+
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export class PictureDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PictureDecodeError';
+  }
+}
+
+/** Pixel size of a JPEG or PNG from its header; anything else is not a picture the writer embeds. */
+export function pictureSize(bytes: Uint8Array): PictureSize {
+  const b = bytes;
+  if (b.length > 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) {
+    const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+    const size = { width: v.getUint32(16), height: v.getUint32(20) };
+    if (size.width > 0 && size.height > 0) return size;
+  } else if (b.length > 4 && b[0] === 0xff && b[1] === 0xd8) {
+    let p = 2;
+    while (p + 9 < b.length) {
+      if (b[p] !== 0xff) break;
+      const marker = b[p + 1]!;
+      if (marker === 0xff) {
+        p++;
+        continue;
+      }
+      const len = (b[p + 2]! << 8) | b[p + 3]!;
+      // start-of-frame markers, all but DHT (c4), JPG (c8) and DAC (cc)
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+        const size = { height: (b[p + 5]! << 8) | b[p + 6]!, width: (b[p + 7]! << 8) | b[p + 8]! };
+        if (size.width > 0 && size.height > 0) return size;
+        break;
+      }
+      if (len < 2) break;
+      p += 2 + len;
+    }
+  }
+  throw new PictureDecodeError('not a JPEG or PNG picture');
+}
+
+/** Where a picture of `size` goes on a page: scaled to fit inside the margins, proportions kept, centred. */
+export function pictureBox(size: PictureSize): { x: number; y: number; width: number; height: number } {
+  const areaW = A4.width - 2 * PAGE_MARGIN;
+  const areaH = A4.height - 2 * PAGE_MARGIN;
+  const scale = Math.min(areaW / size.width, areaH / size.height);
+  const width = size.width * scale;
+  const height = size.height * scale;
+  return { x: PAGE_MARGIN + (areaW - width) / 2, y: PAGE_MARGIN + (areaH - height) / 2, width, height };
+}
+
+function base64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+/**
+ * Adds a page holding the picture. `decode` checks that the whole picture decodes (the writer only
+ * copies a JPEG's bytes, so a damaged one would otherwise make a blank page); without it the header
+ * is all that is checked.
+ */
+export async function addPicturePage(pdf: PdfDocument, bytes: Uint8Array, decode?: (bytes: Uint8Array) => Promise<PictureSize>): Promise<void> {
+  const header = pictureSize(bytes);
+  const size = decode ? await decode(bytes) : header;
+  const type = bytes[0] === 0xff ? 'jpeg' : 'png';
+  const box = pictureBox(size);
+  // the height left after the top margin is the box's own: rounding must not push it onto a new page
+  pdf.content.push({
+    image: `data:image/${type};base64,${base64(bytes)}`,
+    width: box.width,
+    height: box.height - 0.01,
+    margin: [box.x - PAGE_MARGIN, box.y - PAGE_MARGIN, 0, 0],
+    ...(pdf.content.length > 0 ? { pageBreak: 'before' } : {}),
+  });
+}
