@@ -1,8 +1,7 @@
 // The root gate's push component: announces foreground push messages and passes their data, titles and
 // bodies on to the gate.
-import { Subject, type Subscription } from 'rxjs';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
-import type { PushComponent } from './home_page';
 import { NotificationApi } from './notification_api';
 import { platform } from './platform';
 import type { PushMessage, PushService } from './platform/push';
@@ -22,6 +21,16 @@ export function initCloudServices(): Promise<void> {
 /** Background messages: the cloud services are brought up, nothing is shown. */
 export async function onBackgroundMessage(_message: PushMessage): Promise<void> {
   await initCloudServices();
+}
+
+/** The push component's streams that the gate follows. */
+export interface PushComponent {
+  readonly dataController: Observable<string>;
+  readonly titleController: Observable<string>;
+  readonly bodyController: Observable<string>;
+  setNotifications(): void;
+  /** Ends the component's foreground listener. */
+  dispose(): void;
 }
 
 const DATA_KEYS = ['data', 'notification'] as const;

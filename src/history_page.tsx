@@ -5,12 +5,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useCreditModel } from './app_objects';
+import { pages } from './app_shell/page_registry';
 import { AppColors, main_col, red500, the_grey_col } from './Constants/AppColors';
 import { useL10n } from './gen_l10n/localizations_scope';
 import { _HistoryPageState, type HistoryPageInputs } from './history_page_state';
 import { useNavigator } from './navigation';
 import { screenSize } from './platform/screen';
-import { ReadingView } from './TextToSpeech/reading/views/ReadingView';
 import { DotsWave } from './Viewss/PreparingOverlay';
 import { LoginSignUpButton, LoginSignUpButton2 } from './Widgets/Buttons/LoginSignUpButton';
 import { UniversalContainer } from './Widgets/Container/UniversalContainer';
@@ -348,7 +348,7 @@ export const HistoryPage = observer(function HistoryPage(props: HistoryPageProps
   const navigator = useNavigator();
   const creditModel = useCreditModel();
   const [state] = useState(
-    () => new _HistoryPageState(props, { creditModel, openReadingView: (inputs) => void navigator.push(<ReadingView {...inputs} />) }),
+    () => new _HistoryPageState(props, { creditModel, openReadingView: (inputs) => void navigator.push(pages.ReadingView(inputs)) }),
   );
   const [menu, setMenu] = useState<{ index: number; anchor: DOMRect } | null>(null);
 

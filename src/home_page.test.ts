@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreditModel } from './DataModels/CreditModel';
-import { _HomePageState, type PushComponent } from './home_page';
+import type { PushComponent } from './firebase_notification';
+import { _HomePageState } from './home_page';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
 import { fakeUser } from './platform/fakes/auth';

@@ -3,10 +3,11 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
-import type { Observable, Subscription } from 'rxjs';
+import { Fragment, useEffect, useState, type ReactElement } from 'react';
+import type { Subscription } from 'rxjs';
 import { useCreditModel } from './app_objects';
-import { FCM } from './firebase_notification';
+import { pages } from './app_shell/page_registry';
+import { FCM, type PushComponent } from './firebase_notification';
 import { the_grey_col } from './Constants/AppColors';
 import type { CreditModel } from './DataModels/CreditModel';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
@@ -14,30 +15,17 @@ import { useL10n } from './gen_l10n/localizations_scope';
 import { platform } from './platform';
 import type { AuthUser } from './platform/auth';
 import type { SharedMediaFile } from './platform/shareIntake';
-import { SignUpWidget } from './sign_up_widget';
 import { useNavigator, type Navigator } from './navigation';
 import { TranscriptionOverlays } from './transcription_dialog';
 import { TranscriptionDialogState } from './transcription_dialog_state';
 import { transcriptionUpload } from './transcription_upload';
 import { PrefKeys, sharedKeyValueStore, UserSimplePreferences } from './user_simple_prefs';
-import { mainTabPages } from './Widgets/mainTabPages';
-import { VerifyEmailPage } from './verify_email_page';
 
 export type SignInState =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'error' }
   | { readonly kind: 'nobody' }
   | { readonly kind: 'user'; readonly user: AuthUser };
-
-/** The push component's streams that the gate follows. */
-export interface PushComponent {
-  readonly dataController: Observable<string>;
-  readonly titleController: Observable<string>;
-  readonly bodyController: Observable<string>;
-  setNotifications(): void;
-  /** Ends the component's foreground listener. */
-  dispose(): void;
-}
 
 export interface HomePageDeps {
   creditModel: CreditModel;
@@ -240,7 +228,7 @@ export class _HomePageState {
         openDocuments: (id) => {
           if (this.disposed || !this.navigator) return;
           const email = platform().auth.currentUser?.email ?? '';
-          void this.navigator.push(mainTabPages().HistoryPage({ hashedId: id, email, openedAfterUpload: true }));
+          void this.navigator.push(pages.HistoryPage({ hashedId: id, email, openedAfterUpload: true }));
         },
       },
       path,
@@ -324,9 +312,9 @@ function gateBody(s: SignInState): ReactElement {
         </IonContent>
       );
     case 'nobody':
-      return <SignUpWidget />;
+      return pages.SignUpWidget();
     case 'user':
       // keyed by account: a refreshed token or profile keeps the page below as it is
-      return <VerifyEmailPage key={s.user.uid} />;
+      return <Fragment key={s.user.uid}>{pages.VerifyEmailPage()}</Fragment>;
   }
 }

@@ -6,7 +6,8 @@ import type { Navigator } from './navigation';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
 import { fakeUser } from './platform/fakes/auth';
-import { shellPages } from './shell_pages';
+import { pages } from './app_shell/page_registry';
+import './app_shell/shell_pages';
 import { resetSharedKeyValueStore, UserSimplePreferences } from './user_simple_prefs';
 
 const en = new AppLocalizationsEn();
@@ -121,8 +122,8 @@ describe('home shell', () => {
   it('without the id, Picture and Text do nothing while Document and Website open with an empty id', async () => {
     credit.GetTheHashId.mockImplementation(async () => {});
     start();
-    const doc = vi.spyOn(shellPages, 'ReadFromDocView');
-    const web = vi.spyOn(shellPages, 'ReadFromWebsiteView');
+    const doc = vi.spyOn(pages, 'ReadFromDocView');
+    const web = vi.spyOn(pages, 'ReadFromWebsiteView');
     await shell.tileTap(1);
     await shell.tileTap(2);
     expect(push).not.toHaveBeenCalled();
@@ -137,8 +138,8 @@ describe('home shell', () => {
   it('with the id, Picture opens the first camera and Text the typed-text page; no camera, nothing', async () => {
     credit.hashedId = 'cid';
     start();
-    const pic = vi.spyOn(shellPages, 'TakePictureScreen');
-    const text = vi.spyOn(shellPages, 'ReadFromTextView');
+    const pic = vi.spyOn(pages, 'TakePictureScreen');
+    const text = vi.spyOn(pages, 'ReadFromTextView');
     await shell.tileTap(1);
     expect(pic).toHaveBeenCalledWith({ camera: p.cameras.cameras[0], hashedId: 'cid' });
     await shell.tileTap(2);

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { useCreditModel } from './app_objects';
+import { pages } from './app_shell/page_registry';
 import { AppColors, main_col, the_whit_col } from './Constants/AppColors';
 import { AppPaddings, insetsCss } from './Constants/AppPaddings';
 import type { CreditModel } from './DataModels/CreditModel';
@@ -17,7 +18,6 @@ import { platform } from './platform';
 import type { AuthService, AuthUser } from './platform/auth';
 import { screenSize } from './platform/screen';
 import { settings } from './settings';
-import { shellPages } from './shell_pages';
 import { PrefKeys, sharedKeyValueStore, UserSimplePreferences } from './user_simple_prefs';
 import { UniversalContainer } from './Widgets/Container/UniversalContainer';
 import { MainTabBar } from './Widgets/MainTabBar';
@@ -153,19 +153,19 @@ export class _LoggedInWidgetState {
           console.debug('file picker: ' + describe(e));
           pickResult = null;
         }
-        void nav.push(shellPages.ReadFromDocView({ hashedId, pickResult }));
+        void nav.push(pages.ReadFromDocView({ hashedId, pickResult }));
         return;
       }
       case 1: {
         if (hashedId === '') return;
         const camera = (await platform().cameras.availableCameras().catch(() => []))[0];
         if (!camera) return;
-        void nav.push(shellPages.TakePictureScreen({ camera, hashedId }));
+        void nav.push(pages.TakePictureScreen({ camera, hashedId }));
         return;
       }
       case 2:
         if (hashedId === '') return;
-        void nav.push(shellPages.ReadFromTextView({ hashedId }));
+        void nav.push(pages.ReadFromTextView({ hashedId }));
         return;
       case 3:
         this.showReadFromWebsiteViewOverlay(hashedId);
@@ -174,7 +174,7 @@ export class _LoggedInWidgetState {
   }
 
   showReadFromWebsiteViewOverlay(hashedId: string): void {
-    void this.deps.navigator.push(<WebsiteDialogRoute>{shellPages.ReadFromWebsiteView({ hashedId })}</WebsiteDialogRoute>);
+    void this.deps.navigator.push(<WebsiteDialogRoute>{pages.ReadFromWebsiteView({ hashedId })}</WebsiteDialogRoute>);
   }
 }
 

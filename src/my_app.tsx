@@ -12,8 +12,8 @@ import { platform } from './platform';
 import { deviceLocaleName } from './platform/locale';
 import { RateAppInitWidget } from './rate_widget';
 import { settings } from './settings';
-// registers the pages the bottom tabs open
-import './shell_pages';
+// fills the page registry
+import './app_shell/shell_pages';
 
 /** Starts the feedback service: three calls, none awaited, failures not reported. */
 export function startFeedbackService(): void {

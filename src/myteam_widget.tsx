@@ -19,18 +19,16 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { pages } from './app_shell/page_registry';
 import { main_col, red500, the_whit_col } from './Constants/AppColors';
 import { AppPaddings, insetsCss } from './Constants/AppPaddings';
 import { dateLabelOf, type DocumentRecord, type FolderRecord, type TeamEntry } from './DataModels/library_records';
 import { useL10n } from './gen_l10n/localizations_scope';
-import { HomePage } from './home_page';
-import { LoggedInWidget } from './logged_in_widget';
 import { _MyTeamsState, type MyTeamDialogs, type TeamMenuItem } from './myteam_state';
 import { useNavigator } from './navigation';
 import { platform } from './platform';
 import type { AuthUser } from './platform/auth';
 import { screenSize } from './platform/screen';
-import { SignUpWidget } from './sign_up_widget';
 import type { MyTeamInputs } from './teams_page_state';
 import { DotsWave } from './Viewss/PreparingOverlay';
 import { LoginSignUpButton, LoginSignUpButton2 } from './Widgets/Buttons/LoginSignUpButton';
@@ -235,8 +233,8 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
     const s = new _MyTeamsState(inputs, {
       navigator,
       dialogs,
-      loggedInWidget: () => <LoggedInWidget />,
-      homePage: () => <HomePage />,
+      loggedInWidget: () => pages.LoggedInWidget(),
+      homePage: () => pages.HomePage(),
     });
     return s;
   });
@@ -360,7 +358,7 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
   let body: ReactNode;
   if (gate.kind === 'waiting') body = <Centre><IonSpinner /></Centre>;
   else if (gate.kind === 'error') body = <Centre>Some Error!</Centre>;
-  else if (!gate.user) body = <SignUpWidget />;
+  else if (!gate.user) body = pages.SignUpWidget();
   else if (!state.loaded) body = <Centre><DotsWave width="60vw" /></Centre>;
   else {
     body = (

@@ -9,7 +9,7 @@ import { useGoogleSignIn } from './app_objects';
 import { main_col } from './Constants/AppColors';
 import { AppPaddings, insetsCss } from './Constants/AppPaddings';
 import { ionicDialogPresenter, type DialogPresenter } from './dialog_presenter';
-import { ForgotPasswordPage } from './forgot_password_widget';
+import { pages } from './app_shell/page_registry';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
 import { useL10n } from './gen_l10n/localizations_scope';
 import type { GoogleSignInProvider } from './google_sign_in';
@@ -108,7 +108,7 @@ export class _SignUpWidgetState {
   }
 
   openForgotPassword(): void {
-    void this.deps.navigator.push(<ForgotPasswordPage />);
+    void this.deps.navigator.push(pages.ForgotPasswordPage());
   }
 
   googleTap(): void {

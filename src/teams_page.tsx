@@ -4,11 +4,11 @@ import { add, arrowUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useCreditModel } from './app_objects';
+import { pages } from './app_shell/page_registry';
 import { AppColors, main_col } from './Constants/AppColors';
 import { AppPaddings } from './Constants/AppPaddings';
 import type { TeamEntry } from './DataModels/library_records';
 import { useL10n } from './gen_l10n/localizations_scope';
-import { MyTeam } from './myteam_widget';
 import { useNavigator } from './navigation';
 import { screenSize } from './platform/screen';
 import { _TeamsPageState } from './teams_page_state';
@@ -29,7 +29,7 @@ export const TeamsPage = observer(function TeamsPage({ email }: TeamsPageProps) 
   const navigator = useNavigator();
   const creditModel = useCreditModel();
   const dialogs = useDialogHost();
-  const [state] = useState(() => new _TeamsPageState({ creditModel, navigator, myTeam: (inputs) => <MyTeam {...inputs} /> }));
+  const [state] = useState(() => new _TeamsPageState({ creditModel, navigator, myTeam: (inputs) => pages.MyTeam(inputs) }));
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from './backend/http';
 import { CreditModel } from './DataModels/CreditModel';
 import { _HomePageState } from './home_page';
-import { setMainTabPages } from './Widgets/mainTabPages';
+import { registerPages } from './app_shell/page_registry';
 import { AppLocalizationsEn } from './gen_l10n/app_localizations';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
@@ -242,7 +242,7 @@ describe('root gate hand-over', () => {
     vi.useFakeTimers();
     try {
       const pushed: unknown[] = [];
-      setMainTabPages({
+      registerPages({
         LoggedInWidget: () => null as never,
         HistoryPage: (i) => ({ page: 'history', ...i }) as never,
         TeamsPage: () => null as never,

@@ -5,11 +5,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useCreditModel } from './app_objects';
+import { pages } from './app_shell/page_registry';
 import { main_col, the_whit_col } from './Constants/AppColors';
 import { AppPaddings, insetsCss } from './Constants/AppPaddings';
 import type { CreditModel } from './DataModels/CreditModel';
 import { useL10n } from './gen_l10n/localizations_scope';
-import { LoggedInWidget } from './logged_in_widget';
 import { platform } from './platform';
 import type { AuthUser } from './platform/auth';
 import { screenSize } from './platform/screen';
@@ -100,7 +100,7 @@ export const VerifyEmailPage = observer(function VerifyEmailPage() {
     return () => state.dispose();
   }, [state]);
 
-  if (state.isEmailVerified) return <LoggedInWidget />;
+  if (state.isEmailVerified) return pages.LoggedInWidget();
   const width = screenSize.width;
   return (
     <IonContent fullscreen style={{ '--background': the_whit_col } as CSSProperties} data-testid="verify-email">

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { isValidElement, type ReactElement } from 'react';
+import { createElement, isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerPages } from '../app_shell/page_registry';
 import type { Navigator } from '../navigation';
 import type { FakePlatform } from '../platform/fakes';
 import { fakeUser } from '../platform/fakes/auth';
@@ -73,6 +74,8 @@ let backend: FakeBackend;
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn>; depth: number };
 
 beforeEach(async () => {
+  // a stand-in reading screen: an element whose props are its inputs
+  registerPages({ ReadingView: (inputs) => createElement('ReadingView', inputs) });
   // the PDF writer's streams run on setImmediate, which stays real
   p = await startUnitTest({ timers: { now: new Date('2024-04-03T07:05:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } });
   p.auth.signIn(fakeUser({ email: 'reader@example.com' }));

@@ -1,27 +1,12 @@
-// What a tap on the bottom tab bar opens. The four main pages register themselves at start-up,
-// so the bar does not import them (they import the bar).
+// What a tap on the bottom tab bar opens. The four main pages come from the page registry, so the bar
+// does not import them (they import the bar).
 import type { ReactElement } from 'react';
+import { pages as registeredPages, type PageFactories } from '../app_shell/page_registry';
 import type { Navigator } from '../navigation';
 
 export type MainTabIndex = 0 | 1 | 2 | 3;
 
-export interface MainTabPages {
-  LoggedInWidget(): ReactElement;
-  HistoryPage(inputs: { hashedId: string; email: string; openedAfterUpload: boolean }): ReactElement;
-  TeamsPage(inputs: { email: string }): ReactElement;
-  SettingScreen(inputs: { hashedId: string; email: string }): ReactElement;
-}
-
-let registered: MainTabPages | undefined;
-
-export function setMainTabPages(pages: MainTabPages): void {
-  registered = pages;
-}
-
-export function mainTabPages(): MainTabPages {
-  if (!registered) throw new Error('the main tab pages are not registered');
-  return registered;
-}
+export type MainTabPages = Pick<PageFactories, 'LoggedInWidget' | 'HistoryPage' | 'TeamsPage' | 'SettingScreen'>;
 
 /** What the page showing the bar hands on to the page a tab opens. */
 export interface MainTabInputs {
@@ -52,7 +37,7 @@ export function mainTabTarget(
   current: MainTabIndex,
   tapped: MainTabIndex,
   inputs: MainTabInputs,
-  pages: MainTabPages = mainTabPages(),
+  pages: MainTabPages = registeredPages,
 ): ReactElement | null {
   if (tapped === current || mainTabTapIgnored(current, tapped, inputs.hashedId)) return null;
   switch (tapped) {

@@ -13,7 +13,8 @@ import { UniversalContainer } from '../Widgets/Container/UniversalContainer';
 import { MyInputField, MyInputField2, MyInputField3, MyInputField4 } from '../Widgets/InputField/MyInputField';
 import { TextController } from '../Widgets/InputField/TextController';
 import { MainTabBar } from '../Widgets/MainTabBar';
-import { setMainTabPages, type MainTabIndex } from '../Widgets/mainTabPages';
+import { registerPages } from '../app_shell/page_registry';
+import type { MainTabIndex } from '../Widgets/mainTabPages';
 import { CommonText, CommonText2 } from '../Widgets/Text/CommonText';
 import '../fonts.css';
 
@@ -121,7 +122,7 @@ export default function SharedViewsDevPage() {
   const currentIndex = (tab >= 0 && tab <= 3 ? tab : 0) as MainTabIndex;
   const hashedId = query.get('hashedId') ?? 'demo-hashed-id';
   const stack = useMemo(() => {
-    setMainTabPages({
+    registerPages({
       LoggedInWidget: () => <StandInPage name="LoggedInWidget" />,
       HistoryPage: (inputs) => <StandInPage name="HistoryPage" inputs={inputs} />,
       TeamsPage: (inputs) => <StandInPage name="TeamsPage" inputs={inputs} />,

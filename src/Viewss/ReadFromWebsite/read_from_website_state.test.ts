@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '../../backend/http';
+import { registerPages } from '../../app_shell/page_registry';
 import type { Navigator } from '../../navigation';
 import type { FakePlatform } from '../../platform/fakes';
 import { fakeUser } from '../../platform/fakes/auth';
@@ -52,6 +53,8 @@ const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<
 };
 
 beforeEach(async () => {
+  // a stand-in reading screen: an element whose props are its inputs
+  registerPages({ ReadingView: (inputs) => createElement('ReadingView', inputs) });
   p = await startUnitTest({ timers: { now: new Date('2024-04-03T07:05:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } });
   p.auth.signIn(fakeUser({ email: 'reader@example.com' }));
   setPdfFontLoader(async () => new Uint8Array(await readFile('public/fonts/arial.ttf')));

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useCreditModel, useGoogleSignIn } from '../../app_objects';
+import { pages } from '../../app_shell/page_registry';
 import { main_col, red500 } from '../../Constants/AppColors';
 import { AppPaddings, insetsCss } from '../../Constants/AppPaddings';
 import {
@@ -12,7 +13,6 @@ import {
   releaseSettingScreenController,
 } from '../../Controllers/SettingScreenController/SettingScreenController';
 import { useL10n } from '../../gen_l10n/localizations_scope';
-import { HomePage } from '../../home_page';
 import { useNavigator } from '../../navigation';
 import { MainTabBar } from '../../Widgets/MainTabBar';
 import { _SettingScreenState } from './setting_screen_state';
@@ -79,7 +79,7 @@ export const SettingScreen = observer(function SettingScreen({ hashedId, email }
   const creditModel = useCreditModel();
   const googleSignIn = useGoogleSignIn();
   const [controller] = useState(acquireSettingScreenController);
-  const [state] = useState(() => new _SettingScreenState({ creditModel, googleSignIn, navigator, homePage: () => <HomePage /> }));
+  const [state] = useState(() => new _SettingScreenState({ creditModel, googleSignIn, navigator, homePage: () => pages.HomePage() }));
   useEffect(() => () => releaseSettingScreenController(), []);
 
   return (
