@@ -1,5 +1,5 @@
-// The Documents page against the local services: a seeded document renamed, a folder made, the
-// document moved into it, found there, then deleted.
+// The Documents page against the local services: a seeded document renamed, two folders made, the
+// document moved into one, from there into the other, found there, then deleted.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
 import { authEmulatorUrl, backendUrl, launchBrowser, type TestBrowser } from './harness';
@@ -38,6 +38,15 @@ async function typeInDialog(dialog: string, text: string): Promise<void> {
   await input.fill(text);
 }
 
+/** Moves the only shown document into the folder named `folder`; the backend must take the move. */
+async function moveTo(folder: string): Promise<void> {
+  await b.page.getByTestId('row-menu-button').click();
+  await b.page.getByTestId('menu-move').click();
+  const moved = b.page.waitForResponse((r) => r.url().includes('/ZQ-API-MoveFile'));
+  await b.page.getByTestId('folder-chooser').getByTestId('chooser-entry').filter({ hasText: folder }).click();
+  expect((await moved).status()).toBe(200);
+}
+
 beforeAll(async () => {
   account = await signUp(authEmulatorUrl(), uniqueEmail('documents'));
   b = await launchBrowser();
@@ -49,7 +58,7 @@ afterAll(async () => {
 });
 
 describe('Documents page', () => {
-  it('renames a document, makes a folder, moves the document into it and deletes it there', async () => {
+  it('renames a document, makes folders, moves the document into one and on into the other, and deletes it there', async () => {
     await openDocuments();
     await expect.poll(names, { timeout: 15_000 }).toEqual(['first.txt']);
 
@@ -60,20 +69,30 @@ describe('Documents page', () => {
     await expect.poll(names).toEqual(['Notes "one" & more']);
     await b.page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
 
+    const chips = () => b.page.getByTestId('chip-folder').allTextContents();
     await b.page.getByTestId('new-folder').click();
     await typeInDialog('create-folder-dialog', 'Work 1!');
     await b.page.getByTestId('create-folder-dialog').getByRole('button', { name: 'Create', exact: true }).click();
-    await expect.poll(() => b.page.getByTestId('chip-folder').allTextContents(), { timeout: 15_000 }).toEqual(['Work1']);
+    await expect.poll(chips, { timeout: 15_000 }).toEqual(['Work1']);
+    await b.page.getByTestId('new-folder').click();
+    await typeInDialog('create-folder-dialog', 'Two');
+    await b.page.getByTestId('create-folder-dialog').getByRole('button', { name: 'Create', exact: true }).click();
+    await expect.poll(chips, { timeout: 15_000 }).toEqual(['Two', 'Work1']);
     await expect.poll(names).toEqual(['Notes "one" & more']);
 
-    await b.page.getByTestId('row-menu-button').click();
-    await b.page.getByTestId('menu-move').click();
-    await b.page.getByTestId('folder-chooser').getByTestId('chooser-entry').filter({ hasText: 'Work1' }).click();
+    await moveTo('Work1');
     await b.page.getByTestId('no-documents').waitFor();
 
-    await b.page.getByTestId('chip-folder').click();
+    const work1 = b.page.getByTestId('chip-folder').filter({ hasText: 'Work1' });
+    await work1.click();
     await expect.poll(names, { timeout: 15_000 }).toEqual(['Notes "one" & more']);
-    expect(await b.page.getByTestId('chip-folder').getAttribute('aria-pressed')).toBe('true');
+    expect(await work1.getAttribute('aria-pressed')).toBe('true');
+
+    // on from inside the folder: the move names the folder the listing gave as the document's owner
+    await moveTo('Two');
+    await b.page.getByTestId('no-documents').waitFor();
+    await b.page.getByTestId('chip-folder').filter({ hasText: 'Two' }).click();
+    await expect.poll(names, { timeout: 15_000 }).toEqual(['Notes "one" & more']);
 
     await b.page.getByTestId('row-menu-button').click();
     await b.page.getByTestId('menu-delete').click();
@@ -83,7 +102,7 @@ describe('Documents page', () => {
     // Recent shows the top level without the moved document; the folder listed afresh is empty
     await b.page.getByTestId('chip-recent').click();
     await b.page.getByTestId('no-documents').waitFor();
-    await b.page.getByTestId('chip-folder').click();
+    await work1.click();
     await b.page.getByTestId('no-documents').waitFor({ timeout: 15_000 });
     expect(b.errors).toEqual([]);
   });

@@ -1,8 +1,9 @@
-// A team from start to end: created on the Teams page, opened, a member invited and listed, renamed, deleted.
+// A team from start to end: created on the Teams page, opened, a member invited and listed, renamed, deleted;
+// and a document shared with a team from inside a folder of the Documents page.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
 import { authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
-import { signInThroughScreens } from './steps';
+import { callFunction, signInThroughScreens } from './steps';
 
 let b: TestBrowser;
 let account: TestAccount;
@@ -70,5 +71,37 @@ it('creates a team, invites a member, lists members, renames and deletes the tea
 
   await openTeamsTab();
   await b.page.getByTestId('teams-empty').waitFor({ timeout: 20_000 });
+  expect(b.errors).toEqual([]);
+});
+
+it('shares a document with a team from inside a folder', async () => {
+  const json = async (r: Promise<Response>) => {
+    const res = await r;
+    expect(res.status).toBe(200);
+    return (await res.json()) as Record<string, string>;
+  };
+  const { hashedId } = await json(callFunction(account, 'ZQ-APIGetCustomerHashedKey', { mail: account.email }));
+  await json(callFunction(account, 'Create-Team', {}, { UserHashedId: hashedId, TeamName: 'Shelf' }));
+  const { orderId } = await json(callFunction(account, 'Test-Seed-Document', {}, { name: 'shelved.txt', lines: ['On the shelf.'] }));
+  const { folderId } = await json(callFunction(account, 'ZQ-API-CreateFolder', {}, { cid: hashedId, Fname: 'Box' }));
+  await json(callFunction(account, 'ZQ-API-MoveFile', {}, { pk: 'User#' + hashedId, tid: '#Quillora#' + orderId, fid: 'User#' + folderId }));
+
+  const documents = b.page.getByTestId('history-page');
+  for (let i = 0; i < 60 && !(await documents.last().isVisible()); i++) {
+    await b.page.locator('ion-tab-button[tab="documents"]').last().click();
+    await b.page.waitForTimeout(200);
+  }
+  await b.page.getByTestId('chip-folder').filter({ hasText: 'Box' }).click();
+  await expect.poll(() => b.page.getByTestId('document-name').allTextContents(), { timeout: 15_000 }).toEqual(['shelved.txt']);
+  await b.page.getByTestId('row-menu-button').click();
+  await b.page.getByTestId('menu-share').click();
+  const moved = b.page.waitForResponse((r) => r.url().includes('/ZQ-API-MoveFile'));
+  await b.page.getByTestId('team-chooser').getByTestId('chooser-entry').filter({ hasText: 'Shelf' }).click();
+  expect((await moved).status()).toBe(200);
+  await b.page.getByTestId('no-documents').waitFor();
+
+  await openTeamsTab();
+  await b.page.getByTestId('team-row').filter({ hasText: 'Shelf' }).click();
+  await expect.poll(() => b.page.getByTestId('team-document').allTextContents(), { timeout: 20_000 }).toEqual([expect.stringContaining('shelved.txt')]);
   expect(b.errors).toEqual([]);
 });

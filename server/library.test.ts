@@ -59,7 +59,7 @@ describe('personal library functions', () => {
     expect(names(await files(alice, alice.hashedId))).not.toContain('report.txt');
     const inFolder = await files(alice, fid);
     expect(names(inFolder)).toEqual(['report.txt']);
-    expect(inFolder[0]!.PK?.S).toBe('User#' + alice.hashedId);
+    expect(inFolder[0]!.PK?.S).toBe('User#' + fid);
 
     expect((await post(alice, 'ZQ-API-RenameFolder', { cid: alice.hashedId, tid: fid, Tname: 'A/B & C' })).status).toBe(200);
     expect(names(await folders(alice, alice.hashedId), 'Fname')).toContain('A/B & C');
@@ -67,6 +67,27 @@ describe('personal library functions', () => {
     expect((await post(alice, 'ZQ-API-DeleteFolder', undefined, { cid: alice.hashedId, tid: fid })).status).toBe(200);
     expect(names(await folders(alice, alice.hashedId), 'Fname')).not.toContain('A/B & C');
     expect(names(await files(alice, alice.hashedId))).toContain('report.txt');
+  });
+
+  it('moves a document on from inside a folder by the keys its listing gives', async () => {
+    const from = await makeFolder(alice, alice.hashedId, 'From');
+    const to = await makeFolder(alice, alice.hashedId, 'To');
+    const teamId = newId();
+    await server.db.query('insert into teams (team_id, name, owner_id, created_at) values ($1, $2, $3, $4)', [teamId, 'Onward', alice.hashedId, Date.now()]);
+    const doc = await seed(alice, 'travelling.txt');
+    const move = (item: Item, fid: string) => post(alice, 'ZQ-API-MoveFile', { pk: item.PK!.S, tid: item.SK!.S, fid: 'User#' + fid });
+    const listed = async (cid: string) => (await files(alice, cid)).find((i) => i.OrderID?.S === doc)!;
+
+    expect((await move(await listed(alice.hashedId), from)).status).toBe(200);
+    const inFrom = await listed(from);
+    // the customer's key no longer names the document's owner once it is in a folder
+    expect((await move({ ...inFrom, PK: { S: 'User#' + alice.hashedId } }, to)).status).toBe(403);
+    expect((await move(inFrom, to)).status).toBe(200);
+    expect(await files(alice, from)).toEqual([]);
+    expect((await move(await listed(to), teamId)).status).toBe(200);
+    expect(await files(alice, to)).toEqual([]);
+    const row = await server.db.query<{ team_id: string; folder_id: string | null }>('select team_id, folder_id from documents where order_id = $1', [doc]);
+    expect(row.rows[0]).toEqual({ team_id: teamId, folder_id: null });
   });
 
   it('renames and deletes a document by its keys, names kept as typed', async () => {

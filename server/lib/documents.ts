@@ -26,8 +26,8 @@ const S = (v: string) => ({ S: v });
 
 /** A document as the listings carry it, personal or team. */
 export function documentItem(d: ListedDocument): Record<string, { S: string } | { N: string }> {
-  // a team document's owner is its folder when it is in one, else the team
-  const owner = d.team_id ? (d.folder_id ?? d.team_id) : d.customer_id;
+  // the owner is the folder a document is in, else its team, else its customer
+  const owner = d.folder_id ?? d.team_id ?? d.customer_id;
   return {
     TempName: S(d.name),
     Date: { N: String(d.created_at) },
