@@ -23,6 +23,7 @@ export const PrefKeys = {
   speed: 'lastspeed',
   voiceName: 'lastvoicename',
   voiceLocale: 'lastvoicelocale',
+  voiceId: 'lastvoiceid',
   premiumVoiceName: 'lastpremiumvoicename',
   premiumVoiceLocale: 'lastpremiumvoicelocale',
   lastVoice: 'lastvoice',
@@ -55,6 +56,9 @@ export class UserSimplePreferences {
   static setVoiceName = (v: string) => UserSimplePreferences.store.setString(PrefKeys.voiceName, v);
   static getVoiceLocale = () => UserSimplePreferences.store.getString(PrefKeys.voiceLocale);
   static setVoiceLocale = (v: string) => UserSimplePreferences.store.setString(PrefKeys.voiceLocale, v);
+  /** The engine's id of the saved voice; empty when the engine gave none. */
+  static getVoiceId = () => UserSimplePreferences.store.getString(PrefKeys.voiceId) || undefined;
+  static setVoiceId = (v: string) => UserSimplePreferences.store.setString(PrefKeys.voiceId, v);
   static getPremiumVoiceName = () => UserSimplePreferences.store.getString(PrefKeys.premiumVoiceName);
   static setPremiumVoiceName = (v: string) => UserSimplePreferences.store.setString(PrefKeys.premiumVoiceName, v);
   static getPremiumVoiceLocale = () => UserSimplePreferences.store.getString(PrefKeys.premiumVoiceLocale);

@@ -4,12 +4,15 @@
 // - the text handed last is the one heard (a new text replaces the one being spoken);
 // - `speak` resolves once the engine has taken the text, not when it has been spoken;
 // - completion fires only when an utterance ends by itself, never for a stopped or replaced one;
+// - a text the engine refuses or fails on ends with the error handler, never with silence;
 // - rates are given on the mobile engines' scale, where 0.5 is normal speech and 1.0 the fastest offered.
 
 /** A voice as the engine lists it: "name" and "locale", plus whatever else the engine tells. */
 export type VoiceMap = Record<string, string>;
 
 export type CompletionHandler = () => void;
+/** The engine refused or failed to speak the current text; the message is the engine's own. */
+export type SpeechErrorHandler = (message: string) => void;
 /** The text being spoken, the start and end offsets of the current word in it, and the word. */
 export type ProgressHandler = (text: string, start: number, end: number, word: string) => void;
 
@@ -31,6 +34,7 @@ export interface SpeechEngine {
   stop(): Promise<void>;
   setCompletionHandler(handler: CompletionHandler): void;
   setProgressHandler(handler: ProgressHandler): void;
+  setErrorHandler(handler: SpeechErrorHandler): void;
   /** iOS: speak through the app's shared audio session. */
   setSharedInstance(shared: boolean): Promise<void>;
   setIosAudioCategory(category: IosAudioCategory): Promise<void>;
@@ -46,7 +50,7 @@ export function checkRate(rate: number): number {
   return rate;
 }
 
-interface Utterance {
+export interface Utterance {
   readonly text: string;
   /** Stopped or replaced: its end is no completion and its progress is no longer reported. */
   dead: boolean;
@@ -85,6 +89,19 @@ export class SpeechRouter {
     this.active?.completion?.();
   }
 
+  /** The platform refused or failed `u`: it is over, and the engine hears why. */
+  failed(u: Utterance, message: string): void {
+    if (u.dead || u !== this.current) return;
+    u.dead = true;
+    this.current = undefined;
+    this.active?.errorHandler?.(message);
+  }
+
+  /** Whether `u` is still the utterance being spoken. */
+  isCurrent(u: Utterance): boolean {
+    return !u.dead && u === this.current;
+  }
+
   progress(u: Utterance | undefined, start: number, end: number, word?: string): void {
     const cur = u ?? this.current;
     if (!cur || cur.dead || cur !== this.current) return;
@@ -96,6 +113,7 @@ export class SpeechRouter {
 export abstract class RoutedEngine implements SpeechEngine {
   completion: CompletionHandler | undefined;
   progressHandler: ProgressHandler | undefined;
+  errorHandler: SpeechErrorHandler | undefined;
   protected voice: VoiceMap | undefined;
   protected rate = 0.5;
   protected sharedInstance = false;
@@ -121,6 +139,9 @@ export abstract class RoutedEngine implements SpeechEngine {
   }
   setProgressHandler(handler: ProgressHandler): void {
     this.progressHandler = handler;
+  }
+  setErrorHandler(handler: SpeechErrorHandler): void {
+    this.errorHandler = handler;
   }
   async setSharedInstance(shared: boolean): Promise<void> {
     this.sharedInstance = shared;
@@ -210,7 +231,9 @@ class BrowserSpeechEngine extends RoutedEngine {
   async speak(text: string): Promise<void> {
     const u = this.router.begin(text);
     const utterance = (this.opts.makeUtterance ?? ((t: string) => new SpeechSynthesisUtterance(t)))(text);
-    const chosen = this.voice && this.synth.getVoices().find((v) => v.name === this.voice!.name && v.lang === this.voice!.locale);
+    const want = this.voice;
+    const chosen =
+      want && this.synth.getVoices().find((v) => (want.voiceURI ? v.voiceURI === want.voiceURI : v.name === want.name && v.lang === want.locale));
     if (chosen) utterance.voice = chosen;
     if (this.voice?.locale) utterance.lang = this.voice.locale;
     // the browser's normal rate is 1.0, twice the mobile scale's
@@ -218,7 +241,9 @@ class BrowserSpeechEngine extends RoutedEngine {
     utterance.onend = () => this.router.ended(u);
     utterance.onerror = (e) => {
       // "interrupted" and "canceled" are our own stops and replacements
-      if (e.error !== 'interrupted' && e.error !== 'canceled') console.debug('speech error', e.error);
+      if (e.error === 'interrupted' || e.error === 'canceled') return;
+      console.debug('speech error', e.error);
+      this.router.failed(u, String(e.error));
     };
     utterance.onboundary = (e) => {
       if (e.name !== undefined && e.name !== 'word') return;
@@ -296,9 +321,63 @@ export function pluginRate(platformName: string, rate: number): number {
   return rate * 2;
 }
 
+/** How long a stopped utterance may take to report its cancel on iOS before it counts as never begun. */
+export const IOS_CANCEL_WAIT_MS = 300;
+
+/**
+ * iOS settles speak calls oldest first, on any finish or cancel, whichever utterance it was; a text
+ * stopped before the synthesizer began it reports nothing, and its call stays pending for good. So
+ * which call settles says nothing: what counts is how many calls are still pending. The newest
+ * utterance has ended once every other pending call is known never to settle.
+ */
+class OldestFirstCalls {
+  private pending = 0;
+  /** Pending calls of texts stopped before they began: they never settle. */
+  private stuck = 0;
+  private waiters: (() => void)[] = [];
+
+  handed(): void {
+    this.pending++;
+  }
+
+  /** Some call may still settle. */
+  get busy(): boolean {
+    return this.pending > this.stuck;
+  }
+
+  /** A call settled (or was refused); true when it was the last one that can still settle. */
+  settled(): boolean {
+    this.pending = Math.max(0, this.pending - 1);
+    // a call counted as stuck that settles after all
+    if (this.stuck > this.pending) this.stuck = this.pending;
+    const quiet = this.pending <= this.stuck;
+    if (quiet) for (const w of this.waiters.splice(0)) w();
+    return quiet;
+  }
+
+  /** Waits until the stopped texts have reported; those that have not by `ms` never will. */
+  async quiet(ms: number): Promise<void> {
+    if (!this.busy) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, ms);
+      this.waiters.push(done);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    this.stuck = this.pending;
+  }
+}
+
 export class NativeSpeechService implements SpeechService {
   private readonly router = new SpeechRouter();
   private plugin: Promise<TtsPluginLike> | undefined;
+  private readonly iosCalls = new OldestFirstCalls();
+  /** iOS: the utterance handed last, the one whose end the calls' settling can tell. */
+  private iosLatest: Utterance | undefined;
+  /** Hands texts to the plugin one after the other (iOS waits for each stopped text to report). */
+  private handing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly platformName: string,
@@ -319,8 +398,58 @@ export class NativeSpeechService implements SpeechService {
   }
 
   createEngine(): SpeechEngine {
-    return new NativeSpeechEngine(this.router, () => this.load(), this.platformName);
+    return new NativeSpeechEngine(this.router, () => this.load(), this.platformName, (u, options) => this.hand(u, options));
   }
+
+  /** Hands `u` to the plugin once the texts before it are handed; a text replaced meanwhile is dropped. */
+  private hand(u: Utterance, options: SpeakOptions): Promise<void> {
+    const step = this.handing.then(async () => {
+      const plugin = await this.load();
+      const ios = this.platformName === 'ios';
+      if (ios && this.iosCalls.busy) {
+        // stopped first, so the text being spoken reports its cancel before the next one is handed
+        await plugin.stop().catch(() => {});
+        await this.iosCalls.quiet(IOS_CANCEL_WAIT_MS);
+      }
+      if (!this.router.isCurrent(u)) return;
+      if (ios) {
+        this.iosCalls.handed();
+        this.iosLatest = u;
+      }
+      // The plugin settles a call when its utterance has ended. Android drops the calls of stopped and
+      // replaced texts; iOS settles the oldest pending call whenever any utterance ends (see above).
+      // The default queue strategy replaces what is being spoken.
+      plugin.speak(options).then(
+        () => {
+          if (!ios) return this.router.ended(u);
+          const latest = this.iosLatest;
+          if (this.iosCalls.settled() && latest) this.router.ended(latest);
+        },
+        (e: unknown) => {
+          if (ios) this.iosCalls.settled();
+          const message = e instanceof Error ? e.message : String(e);
+          console.debug('speech refused', message);
+          this.router.failed(u, message);
+        },
+      );
+    });
+    this.handing = step.catch(() => {});
+    return step;
+  }
+}
+
+type SpeakOptions = Parameters<TtsPluginLike['speak']>[0];
+
+/** A voice as the plugin lists it, as text. */
+function pluginVoiceMap(v: { name: string; lang: string; voiceURI: string; default: boolean; localService: boolean }): VoiceMap {
+  return { name: v.name, locale: v.lang, voiceURI: v.voiceURI, default: String(v.default), localService: String(v.localService) };
+}
+
+/** The index of `voice` in `listed`: by the engine's own id where it has one (Android gives every voice of a locale the same name). */
+export function voiceIndexIn(listed: readonly VoiceMap[], voice: VoiceMap | undefined): number {
+  if (!voice) return -1;
+  if (voice.voiceURI) return listed.findIndex((x) => x.voiceURI === voice.voiceURI);
+  return listed.findIndex((x) => x.name === voice.name && x.locale === voice.locale);
 }
 
 class NativeSpeechEngine extends RoutedEngine {
@@ -331,19 +460,14 @@ class NativeSpeechEngine extends RoutedEngine {
     router: SpeechRouter,
     private readonly plugin: () => Promise<TtsPluginLike>,
     private readonly platformName: string,
+    private readonly hand: (u: Utterance, options: SpeakOptions) => Promise<void>,
   ) {
     super(router);
   }
 
   async getVoices(): Promise<VoiceMap[]> {
     const { voices } = await (await this.plugin()).getSupportedVoices();
-    this.listed = voices.map((v) => ({
-      name: v.name,
-      locale: v.lang,
-      voiceURI: v.voiceURI,
-      default: String(v.default),
-      localService: String(v.localService),
-    }));
+    this.listed = voices.map(pluginVoiceMap);
     return this.listed.map((v) => ({ ...v }));
   }
 
@@ -356,35 +480,22 @@ class NativeSpeechEngine extends RoutedEngine {
     await super.setVoice(voice);
   }
 
-  private voiceIndex(): number {
-    const v = this.voice;
-    if (!v) return -1;
-    return this.listed.findIndex((x) => x.name === v.name && x.locale === v.locale);
-  }
-
   async speak(text: string): Promise<void> {
-    const plugin = await this.plugin();
     const u = this.router.begin(text);
-    const index = this.voiceIndex();
-    // The plugin resolves when the utterance has ended, by itself or (iOS) by a stop; the router
-    // tells the two apart. The default queue strategy replaces what is being spoken.
-    plugin
-      .speak({
-        text,
-        lang: this.voice?.locale || undefined,
-        rate: pluginRate(this.platformName, this.rate),
-        voice: index >= 0 ? index : undefined,
-        category: this.platformName === 'ios' ? (this.iosCategory?.category ?? 'playback') : undefined,
-      })
-      .then(
-        () => this.router.ended(u),
-        (e: unknown) => console.debug('speech error', e),
-      );
+    const index = voiceIndexIn(this.listed, this.voice);
+    await this.hand(u, {
+      text,
+      lang: this.voice?.locale || undefined,
+      rate: pluginRate(this.platformName, this.rate),
+      voice: index >= 0 ? index : undefined,
+      category: this.platformName === 'ios' ? (this.iosCategory?.category ?? 'playback') : undefined,
+    });
   }
 
   async stop(): Promise<void> {
     this.router.kill();
-    await (await this.plugin()).stop();
+    // an engine that is not up speaks nothing: it is silent already, and its next speak says why
+    await (await this.plugin()).stop().catch((e: unknown) => console.debug('speech stop refused', e));
   }
 
   override async setIosAudioCategory(category: IosAudioCategory): Promise<void> {

@@ -149,6 +149,8 @@ export class ReadingController implements Controller {
   readonly scrollController = new ScrollController();
   searchValue = '';
   isStopped = false;
+  /** The device engine refused or failed the line: reading has stopped and the screen says so. */
+  speechFailed = false;
   voices: IObservableArray<VoiceMap> = newList();
   voice: ObservableMap<string, string> = observable.map<string, string>({}, { deep: false });
   languageList: IObservableArray<string> = newList();
@@ -190,6 +192,7 @@ export class ReadingController implements Controller {
       text_direction: observable,
       searchValue: observable,
       isStopped: observable,
+      speechFailed: observable,
       voices: observableRef,
       voice: observableRef,
       languageList: observableRef,
@@ -251,6 +254,7 @@ export class ReadingController implements Controller {
       this.voiceStarts = newList();
       this.voiceEnds = newList();
       this.isStopped = false;
+      this.speechFailed = false;
       this.the_durations = [0, 0];
       this.responseForContent = undefined;
       this.textLanguage = undefined;
@@ -497,16 +501,17 @@ export class ReadingController implements Controller {
       const code = extractLanguageCode(locale);
       const n = (counts.get(code) ?? 0) + 1;
       counts.set(code, n);
-      const vc = new VoiceClass(v.name ?? '', locale, `${this.convertLanguageCodesToLanguage(code)} ${n}`, extractCountryCode(locale));
+      const vc = new VoiceClass(v.name ?? '', locale, `${this.convertLanguageCodesToLanguage(code)} ${n}`, extractCountryCode(locale), v.voiceURI);
       let list = grouped.get(code);
       if (!list) grouped.set(code, (list = []));
       list.push(vc);
       all.push(vc);
     }
     const savedName = UserSimplePreferences.getVoiceName();
-    if (savedName != null) {
+    const savedId = UserSimplePreferences.getVoiceId();
+    if (savedName != null || savedId != null) {
       for (const list of grouped.values()) {
-        const i = list.findIndex((v) => v.name === savedName);
+        const i = list.findIndex((v) => (savedId != null && v.id !== undefined ? v.id === savedId : v.name === savedName));
         if (i > 0) list.unshift(...list.splice(i, 1));
       }
     }
@@ -525,6 +530,8 @@ export class ReadingController implements Controller {
   async init2(): Promise<void> {
     const gen = this.generation;
     const engine = this.speechEngine;
+    // before the first line is handed over, so a refusal of it is heard
+    engine.setErrorHandler((message) => this.onSpeechError(message));
     if (!this.voicesLoaded) await this.getVoices();
     this.ensureCurrent(gen);
     await this.getLanguages();
@@ -535,13 +542,13 @@ export class ReadingController implements Controller {
       const v = this.voiceMap.get(this.textLanguage)?.[0];
       if (v) {
         runInAction(() => (this.countryFlag = v.countryCode));
-        this.setVoice(v.name, v.locale).catch(logError('choosing the voice failed'));
+        this.setVoice(v.name, v.locale, v.id).catch(logError('choosing the voice failed'));
       } else {
         await this.useDefaultVoice(engine);
       }
     } else {
       runInAction(() => (this.countryFlag = extractCountryCode(savedLocale)));
-      await this.setVoice(UserSimplePreferences.getVoiceName() ?? '', savedLocale);
+      await this.setVoice(UserSimplePreferences.getVoiceName() ?? '', savedLocale, UserSimplePreferences.getVoiceId() ?? undefined);
     }
     this.ensureCurrent(gen);
     runInAction(() => (this.speed = UserSimplePreferences.getSpeed() ?? DEFAULT_SPEED));
@@ -556,28 +563,47 @@ export class ReadingController implements Controller {
     this.voicesLoaded = this.voices.length > 0;
   }
 
-  /** No voice for the document's language: the engine's default voice reads it, unsaved. */
+  /**
+   * No voice listed for the document's language: the voice the engine calls its default, else the
+   * engine's own choice for the language (many engines flag no default). Not saved.
+   */
   private async useDefaultVoice(engine: SpeechEngine): Promise<void> {
-    console.debug(`no device voice for "${this.textLanguage}", using the default voice`);
+    const language = this.textLanguage ?? 'en';
+    console.debug(`no device voice for "${language}", using the default voice`);
     const d = this.voices.find((v) => v.default === 'true');
-    if (!d) return; // the voice chosen when the voices were loaded stays
+    // no voice of its own: the engine picks one for the language, which it may also refuse
+    const chosen: VoiceMap = d ?? { locale: language };
     runInAction(() => {
-      this.voice.replace(d);
-      if (d.locale) this.countryFlag = extractCountryCode(d.locale);
+      this.voice.replace(chosen);
+      if (chosen.locale) this.countryFlag = extractCountryCode(chosen.locale);
     });
-    await engine.setVoice(asText(d));
+    await engine.setVoice(asText(chosen));
   }
 
-  async setVoice(name: string, locale: string): Promise<void> {
+  /** `id` is the engine's own id of the voice: names alone do not tell an engine's voices apart. */
+  async setVoice(name: string, locale: string, id?: string): Promise<void> {
     UserSimplePreferences.setVoiceName(name).catch(logError('saving the voice failed'));
     UserSimplePreferences.setVoiceLocale(locale).catch(logError('saving the voice failed'));
+    UserSimplePreferences.setVoiceId(id ?? '').catch(logError('saving the voice failed'));
     await this.pause();
     runInAction(() => {
+      // the whole voice changes, so nothing of the previous one (its id) is kept
+      const listed = id ? this.voices.find((v) => v.voiceURI === id) : undefined;
+      this.voice.replace(listed ?? (id ? { name, locale, voiceURI: id } : { name, locale }));
       this.voice.set('name', name);
       this.voice.set('locale', locale);
     });
     await this.speechEngine.setVoice(asText(this.voice));
     await this.play();
+  }
+
+  /** The engine refused or failed the line: nothing sounds, so reading stops and says so. */
+  onSpeechError(message: string): void {
+    console.debug('the device engine did not read the line:', message);
+    runInAction(() => {
+      this.markPaused();
+      this.speechFailed = true;
+    });
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -623,7 +649,10 @@ export class ReadingController implements Controller {
     if (gen !== this.generation) return;
     const line = this.lines[this.currentIndex];
     if (line === undefined) return this.nothingToRead();
-    runInAction(() => (this.selectedLine = line));
+    runInAction(() => {
+      this.selectedLine = line;
+      this.speechFailed = false;
+    });
     await this._speak(line);
   }
 

@@ -9,5 +9,7 @@ export class VoiceClass {
     readonly languageName: string,
     /** Country of the locale, for the flag ("US"). */
     readonly countryCode: string,
+    /** The engine's own id of the voice (its URI); names repeat among an engine's voices. */
+    readonly id?: string,
   ) {}
 }

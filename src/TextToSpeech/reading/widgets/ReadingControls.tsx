@@ -278,7 +278,8 @@ export const LoadingOverlay = observer(function LoadingOverlay({ state }: { stat
 export const ErrorBox = observer(function ErrorBox({ state }: { state: _ReadingViewState }) {
   const l10n = useL10n();
   const p = state.premiumController;
-  if (!p.isError) return null;
+  const c = state.controller;
+  if (!p.isError && !c.speechFailed) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 11 }}>
       <div
@@ -298,7 +299,12 @@ export const ErrorBox = observer(function ErrorBox({ state }: { state: _ReadingV
           <button
             type="button"
             data-testid="error-cancel"
-            onClick={() => runInAction(() => (p.isError = false))}
+            onClick={() =>
+              runInAction(() => {
+                p.isError = false;
+                c.speechFailed = false;
+              })
+            }
             style={{ background: 'none', border: 'none', color: main_col, fontSize: 15, fontWeight: 600, padding: '8px 12px', cursor: 'pointer' }}
           >
             {l10n.the_cancel_}

@@ -125,7 +125,7 @@ describe('picks', () => {
     const pick = pickDeviceVoice(c, { name: 'Ava', locale: 'en-US' });
     expect(c.isPremiumVoiceSelected).toBe(false);
     await pick;
-    expect(setVoice).toHaveBeenCalledWith('Ava', 'en-US');
+    expect(setVoice).toHaveBeenCalledWith('Ava', 'en-US', undefined);
     expect(isDeviceVoiceSelected(c, { name: 'Ava', locale: 'en-US' })).toBe(true);
     expect(isPremiumVoiceSelected(c, p, 'en-GB-BellaNeural')).toBe(false);
   });

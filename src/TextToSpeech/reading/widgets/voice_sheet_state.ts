@@ -58,8 +58,12 @@ export function filterPremiumVoices(voices: readonly PremiumVoiceModel[], text: 
   return voices.filter((v) => contains([v.languageName, v.countryCode, v.name], text));
 }
 
-export function isDeviceVoiceSelected(c: ReadingController, v: Pick<VoiceClass, 'name' | 'locale'>): boolean {
-  return !c.isPremiumVoiceSelected && c.voice.get('name') === v.name && c.voice.get('locale') === v.locale;
+export function isDeviceVoiceSelected(c: ReadingController, v: Pick<VoiceClass, 'name' | 'locale' | 'id'>): boolean {
+  if (c.isPremiumVoiceSelected) return false;
+  const id = c.voice.get('voiceURI');
+  // names repeat among an engine's voices; its id does not
+  if (id && v.id) return id === v.id;
+  return c.voice.get('name') === v.name && c.voice.get('locale') === v.locale;
 }
 
 export function isPremiumVoiceSelected(c: ReadingController, p: PremiumReadingController, voiceId: string): boolean {
@@ -67,9 +71,9 @@ export function isPremiumVoiceSelected(c: ReadingController, p: PremiumReadingCo
 }
 
 /** A device voice row tapped: device mode at once, the voice saved and heard on the current line. */
-export async function pickDeviceVoice(c: ReadingController, v: Pick<VoiceClass, 'name' | 'locale'>): Promise<void> {
+export async function pickDeviceVoice(c: ReadingController, v: Pick<VoiceClass, 'name' | 'locale' | 'id'>): Promise<void> {
   runInAction(() => (c.isPremiumVoiceSelected = false));
-  await c.setVoice(v.name, v.locale);
+  await c.setVoice(v.name, v.locale, v.id);
 }
 
 /** A server voice row tapped: server mode, the voice chosen (saved only from the search results) and its sample played. */
