@@ -13,7 +13,8 @@ export function initCloudServices(): Promise<void> {
   cloudServices ??= (async () => {
     const p = platform();
     await p.auth.init();
-    await p.push.init();
+    // push comes up in the background: its permission prompt must not hold the first view back
+    p.push.init().catch((e: unknown) => console.info('push messages unavailable', e));
   })();
   return cloudServices;
 }
