@@ -5,6 +5,7 @@ import { deflateRawSync } from 'node:zlib';
 import pdfMake from 'pdfmake';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { convertUpload, guessLanguage, MAX_LINE_LENGTH, sentences } from './convert';
+import { handPdf } from './test_pdf';
 
 let font: Buffer;
 beforeAll(async () => {
@@ -97,6 +98,108 @@ describe('conversion', () => {
     expect(await convertUpload(file, 'deck.pptx')).toMatchObject({ status: 'Completed', lines: ['Title', 'Second & more', 'Line ☺', 'Last'] });
   });
 
+  const deck = (order: number[], slides: Record<number, string>, notes: Record<number, string> = {}) => {
+    const files: Record<string, string> = {
+      'ppt/presentation.xml': `<p:presentation><p:sldIdLst>${order.map((n, i) => `<p:sldId id="${256 + i}" r:id="rId${n}"/>`).join('')}</p:sldIdLst></p:presentation>`,
+      'ppt/_rels/presentation.xml.rels': `<Relationships>${Object.keys(slides).map((n) => `<Relationship Id="rId${n}" Type="http://x/slide" Target="slides/slide${n}.xml"/>`).join('')}</Relationships>`,
+    };
+    for (const [n, xml] of Object.entries(slides)) files[`ppt/slides/slide${n}.xml`] = xml;
+    for (const [n, text] of Object.entries(notes)) {
+      files[`ppt/slides/_rels/slide${n}.xml.rels`] = `<Relationships><Relationship Id="rId1" Type="http://x/notesSlide" Target="../notesSlides/notesSlide${n}.xml"/></Relationships>`;
+      files[`ppt/notesSlides/notesSlide${n}.xml`] =
+        `<p:notes><p:cSld><p:spTree><p:sp><p:nvSpPr><p:nvPr><p:ph type="sldImg"/></p:nvPr></p:nvSpPr></p:sp>` +
+        `<p:sp><p:nvSpPr><p:nvPr><p:ph type="body"/></p:nvPr></p:nvSpPr><p:txBody><a:p><a:r><a:t>${text}</a:t></a:r></a:p></p:txBody></p:sp>` +
+        `<p:sp><p:nvSpPr><p:nvPr><p:ph type="sldNum"/></p:nvPr></p:nvSpPr><p:txBody><a:p><a:r><a:t>${n}</a:t></a:r></a:p></p:txBody></p:sp></p:spTree></p:cSld></p:notes>`;
+    }
+    return zip(files);
+  };
+  const shape = (text: string) => `<p:sp><p:txBody><a:p><a:r><a:t>${text}</a:t></a:r></a:p></p:txBody></p:sp>`;
+  const picture = '<p:sld><p:cSld><p:spTree><p:pic/></p:spTree></p:cSld></p:sld>';
+
+  it('reads a deck in its own slide order, paragraphs cut into sentences, notes left out', async () => {
+    const file = deck([3, 1, 2], { 1: slide('Second slide. It has two sentences.'), 2: slide('Third slide'), 3: `<p:sld><p:cSld><p:spTree>${shape('Opening')}</p:spTree></p:cSld></p:sld>` }, { 1: 'Say hello.' });
+    expect(await convertUpload(file, 'deck.pptx')).toMatchObject({ status: 'Completed', lines: ['Opening', 'Second slide.', 'It has two sentences.', 'Third slide'] });
+  });
+
+  it('reads the speaker notes of a deck whose slides hold no text', async () => {
+    const file = deck([2, 1], { 1: picture, 2: picture }, { 1: 'The second picture. It shows the harbour.', 2: 'The first picture shows the lamp.' });
+    expect(await convertUpload(file, 'pictures.pptx')).toMatchObject({ status: 'Completed', lines: ['The first picture shows the lamp.', 'The second picture.', 'It shows the harbour.'] });
+  });
+
+  const completed = async (bytes: Uint8Array, name: string) => {
+    const out = await convertUpload(bytes, name);
+    if (out.status !== 'Completed') throw new Error(`${out.failCode}: ${out.reason}`);
+    return out;
+  };
+
+  it('reads no line without a letter or digit: leader dots, rules, punctuation', async () => {
+    const toc = ['Introduction', 'The keeper', 'The storm'].map((t, i) => ({ columns: [{ text: t, width: 'auto' }, { text: ' . . . . . . . . . . . . . . . . . .' }, { text: String(i + 3), width: 'auto' }] }));
+    const out = await completed(await pdf([{ text: 'Contents', fontSize: 18 }, ...toc, { text: '....................................' }, { text: '———————————' }, { text: '* * *' }, { text: 'The lighthouse stood on the rock.' }]), 'toc.pdf');
+    expect(out.lines.every((l) => /[\p{L}\p{N}]/u.test(l))).toBe(true);
+    expect(out.lines.at(-1)).toBe('The lighthouse stood on the rock.');
+    expect(out.lines.some((l) => /\.{4}|\. \. \. \./.test(l))).toBe(false);
+  });
+
+  it('leaves out running heads, feet and page numbers, and reads sentences on across pages', async () => {
+    const words = ['lamp', 'storm', 'ship', 'rock', 'gull', 'tide'];
+    const body = (p: number) => `Part ${p} tells of the ${words[p - 1]} and stops in the middle of a sentence on the ${words[p - 1]} that`;
+    const file = await pdfMake
+      .createPdf({
+        pageSize: 'A5',
+        defaultStyle: { font: 'Sans' },
+        // a book's left and right pages carry different heads
+        header: (page: number) => ({ text: page % 2 ? 'The Lighthouse Keeper' : 'Chapter One', margin: [40, 20, 40, 0] }),
+        footer: (page: number, pages: number) => ({ text: page === 2 ? String(page) : `${page} / ${pages}`, alignment: 'center' }),
+        content: Array.from({ length: 6 }, (_, i) => ({ text: `${body(i + 1)}${i === 5 ? ' to the end.' : ''}`, ...(i < 5 ? { pageBreak: 'after' } : {}) })),
+      })
+      .getBuffer();
+    const out = await completed(new Uint8Array(file), 'heads.pdf');
+    expect(out.lines.join(' ')).not.toMatch(/Lighthouse Keeper|Chapter One|\d+ \/ \d+/);
+    // one sentence, cut only by the line length limit
+    expect(out.lines.join(' ')).toBe(Array.from({ length: 6 }, (_, i) => body(i + 1)).join(' ') + ' to the end.');
+  });
+
+  it('reads a two-column page column by column', async () => {
+    const left = 'The left column begins the story of the keeper and his lamp, and it runs on for a while here.';
+    const right = 'The right column ends the story when the ship is safe in the harbour at last.';
+    const out = await completed(await pdf([{ columns: [{ text: left }, { text: right }], columnGap: 30 }]), 'cols.pdf');
+    expect(out.lines).toEqual([left, right]);
+  });
+
+  it('keeps the hyphens of compounds at line ends and joins words broken in two', async () => {
+    const lines = ['Der Kopf-', 'und Fußteil sind aus Holz, die E-Mail kam spät.', 'Wir fahren mit der Meyer-', 'Schmidt Linie und sehen die Ver-', 'sicherung. Die E-', 'Mail ist da, из-за дождя, и мы из-', 'за ветра сидим дома.'];
+    const out = await completed(await pdf(lines.map((text) => ({ text }))), 'hyph.pdf');
+    expect(out.lines).toEqual(['Der Kopf- und Fußteil sind aus Holz, die E-Mail kam spät.', 'Wir fahren mit der Meyer-Schmidt Linie und sehen die Versicherung.', 'Die E-Mail ist da, из-за дождя, и мы из-за ветра сидим дома.']);
+  });
+
+  it('keeps a heading apart from the sentence under it', async () => {
+    const out = await completed(await pdf([{ text: 'The Storm', fontSize: 16 }, { text: 'It came at night. Nobody slept.' }, { text: 'Morning' }, { text: 'The sea was calm again and the boats went out.' }]), 'h.pdf');
+    expect(out.lines).toEqual(['The Storm', 'It came at night.', 'Nobody slept.', 'Morning', 'The sea was calm again and the boats went out.']);
+  });
+
+  it('reads CJK text set in a predefined character map', async () => {
+    const file = handPdf(
+      {
+        dict: '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [{0} 0 R] >>',
+        objects: [
+          '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 2 >> /DW 1000 /FontDescriptor {1} 0 R >>',
+          '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 4 /FontBBox [0 -200 1000 900] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 80 >>',
+        ],
+      },
+      // 中文测试。 in UCS-2
+      'BT /F1 24 Tf 72 700 Td <4E2D65876D4B8BD53002> Tj ET',
+    );
+    expect(await convertUpload(file, 'zh.pdf')).toEqual({ status: 'Completed', lines: ['中文测试。'], language: 'zh' });
+  });
+
+  it('fails a PDF whose characters are mostly unknown instead of completing it', async () => {
+    const file = handPdf(
+      { dict: '<< /Type /Font /Subtype /Type0 /BaseFont /Foo /Encoding /Identity-H /DescendantFonts [{0} 0 R] >>', objects: ['<< /Type /Font /Subtype /CIDFontType2 /BaseFont /Foo /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> >>'] },
+      'BT /F1 24 Tf 72 700 Td <0021003500470052006100720089> Tj ET',
+    );
+    expect(await convertUpload(file, 'lost.pdf')).toMatchObject({ status: 'Failed', failCode: 'TEXT_LOST' });
+  });
+
   it.each([
     ['a .ppt', Buffer.from('anything'), 'deck.ppt', 'UNSUPPORTED_FORMAT'],
     ['a file without extension', Buffer.from('text'), 'README', 'UNSUPPORTED_FORMAT'],
@@ -116,7 +219,7 @@ describe('conversion', () => {
   });
 
   it.each([
-    [['Hello there'], undefined],
+    [['Hello there'], 'en'],
     [['Привет, как дела'], 'ru'],
     [['東京は大きい都市です'], 'ja'],
     [['שלום עולם'], 'he'],

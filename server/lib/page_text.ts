@@ -6,6 +6,10 @@ import { lookup as dnsLookup } from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
+import { decodeHTML } from 'entities';
+import { decodePage } from './text/charset';
+
+export { decodePage };
 
 export interface PageFetchOptions {
   timeoutMs?: number;
@@ -178,33 +182,9 @@ export async function fetchPageText(given: unknown, opts: PageFetchOptions = {})
   }
 }
 
-/** By the charset the header or the page's own meta tag names; UTF-8 otherwise. */
-export function decodePage(body: Buffer, contentType: string): string {
-  const head = body.subarray(0, 2048).toString('latin1');
-  const label =
-    /charset\s*=\s*"?([\w.:-]+)/i.exec(contentType)?.[1] ?? /<meta[^>]+charset\s*=\s*["']?([\w.:-]+)/i.exec(head)?.[1] ?? 'utf-8';
-  try {
-    return new TextDecoder(label).decode(body);
-  } catch {
-    return new TextDecoder('utf-8').decode(body);
-  }
-}
-
 const HIDDEN = ['script', 'style', 'noscript', 'template', 'head', 'svg', 'iframe', 'object', 'canvas', 'select', 'button'];
 const BLOCK =
   /^(p|div|br|hr|li|ul|ol|h[1-6]|tr|table|section|article|header|footer|nav|aside|main|blockquote|pre|dd|dt|dl|figure|figcaption|form|fieldset|address|title|body|html)$/;
-
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', mdash: '—', ndash: '–', hellip: '…', rsquo: '’', lsquo: '‘', rdquo: '”', ldquo: '“', copy: '©' };
-
-function decodeEntities(s: string): string {
-  return s.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, e: string) => {
-    if (e[0] === '#') {
-      const cp = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
-      return cp > 0 && cp <= 0x10ffff ? String.fromCodePoint(cp) : whole;
-    }
-    return NAMED[e.toLowerCase()] ?? whole;
-  });
-}
 
 /** The text a reader sees: hidden elements and comments dropped, one line a block, blanks collapsed. */
 export function htmlText(html: string): string {
@@ -214,7 +194,7 @@ export function htmlText(html: string): string {
   s = s.replace(/<(script|style)\b[\s\S]*$/i, ' ');
   s = s.replace(/<\/?([a-z][\w-]*)\b[^>]*>/gi, (_m, name: string) => (BLOCK.test(name.toLowerCase()) ? '\n' : ' '));
   s = s.replace(/<![^>]*>/g, ' ');
-  return decodeEntities(s)
+  return decodeHTML(s)
     .split('\n')
     .map((line) => line.replace(/\s+/g, ' ').trim())
     .filter((line) => line !== '')
