@@ -8,7 +8,8 @@ import { useCreditModel } from './app_objects';
 import { pages } from './app_shell/page_registry';
 import { AppColors, main_col, red500, the_grey_col } from './Constants/AppColors';
 import { useL10n } from './gen_l10n/localizations_scope';
-import { _HistoryPageState, type HistoryPageInputs } from './history_page_state';
+import type { AppLocalizations } from './gen_l10n/app_localizations';
+import { _HistoryPageState, type HistoryDialogs, type HistoryPageInputs } from './history_page_state';
 import { useNavigator } from './navigation';
 import { screenSize } from './platform/screen';
 import { DotsWave } from './Viewss/PreparingOverlay';
@@ -17,6 +18,7 @@ import { UniversalContainer } from './Widgets/Container/UniversalContainer';
 import { PeopleIcon } from './Widgets/icons';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
 import { MainTabBar } from './Widgets/MainTabBar';
+import { ModalBox, useDialogHost, type Ask } from './Widgets/ModalDialog';
 
 export type HistoryPageProps = HistoryPageInputs;
 
@@ -33,25 +35,6 @@ const textButton: CSSProperties = {
   textAlign: 'start',
 };
 const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
-
-/** An alert-like dialog over a dimmed layer; a tap outside closes it. */
-function Dialog({ children, actions, onDismiss, testId, title }: { children?: ReactNode; actions?: ReactNode; onDismiss?: () => void; testId: string; title?: string }) {
-  return createPortal(
-    <div
-      style={{ position: 'fixed', inset: 0, zIndex: 20000, background: 'rgba(0,0,0,0.32)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onDismiss?.();
-      }}
-    >
-      <div role="dialog" aria-modal="true" data-testid={testId} style={{ background: '#fff', borderRadius: 12, padding: '20px 20px 12px', minWidth: 260, maxWidth: '85vw', boxShadow: '0 8px 24px rgba(0,0,0,0.25)' }}>
-        {title && <div style={{ fontSize: 20, fontWeight: 600, marginBottom: 12, wordBreak: 'break-word' }}>{title}</div>}
-        {children}
-        {actions && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>{actions}</div>}
-      </div>
-    </div>,
-    document.body,
-  );
-}
 
 function DocumentTileIcon() {
   return (
@@ -246,45 +229,56 @@ const DocumentRow = observer(function DocumentRow({ state, index, onMenu }: { st
   );
 });
 
-const Dialogs = observer(function Dialogs({ state }: { state: _HistoryPageState }) {
-  const l10n = useL10n();
-  const d = state.dialog?.spec;
-  const w = screenSize.width * 0.266;
-  const close = (v: unknown = null) => state.closeDialog(v);
-  if (!d) return null;
-  switch (d.kind) {
-    case 'rename':
-      return (
-        <Dialog
+const dialogBox: CSSProperties = { padding: '20px 20px 12px' };
+const dialogTitle: CSSProperties = { wordBreak: 'break-word' };
+
+/** The page's dialogs, shown through the page's dialog host. */
+function historyDialogs(ask: Ask, state: () => _HistoryPageState, l10nOf: () => AppLocalizations): HistoryDialogs {
+  const w = () => screenSize.width * 0.266;
+  return {
+    rename: (currentName) => {
+      const l10n = l10nOf();
+      const s = state();
+      return ask<string>((close) => (
+        <ModalBox
           testId="rename-dialog"
-          title={`${l10n.the_rename_} "${d.currentName}"`}
-          onDismiss={() => close()}
+          boxStyle={dialogBox}
+          titleStyle={dialogTitle}
+          title={`${l10n.the_rename_} "${currentName}"`}
+          onDismiss={() => close(null)}
           actions={
             <>
-              <LoginSignUpButton width={w} color="#FFFFFF" textColor="#000000" borderColor="#9E9E9E" text={l10n.the_cancel_} onTap={() => close()} />
-              <LoginSignUpButton width={w} color={main_col} textColor="#FFFFFF" borderColor={main_col} text={l10n.the_rename_} onTap={() => close(state.controller.text)} />
+              <LoginSignUpButton width={w()} color="#FFFFFF" textColor="#000000" borderColor="#9E9E9E" text={l10n.the_cancel_} onTap={() => close(null)} />
+              <LoginSignUpButton width={w()} color={main_col} textColor="#FFFFFF" borderColor={main_col} text={l10n.the_rename_} onTap={() => close(s.controller.text)} />
             </>
           }
         >
           <div style={{ height: screenSize.height * 0.1 }}>
-            <MyInputField4 controller={state.controller} hintText={d.currentName} />
+            <MyInputField4 controller={s.controller} hintText={currentName} />
           </div>
-        </Dialog>
-      );
-    case 'createFolder':
-      return (
-        <Dialog
+        </ModalBox>
+      ));
+    },
+    createFolder: () => {
+      const l10n = l10nOf();
+      const s = state();
+      return ask<string>((close) => (
+        <ModalBox
           testId="create-folder-dialog"
+          boxStyle={dialogBox}
+          titleStyle={dialogTitle}
           title={l10n.create_new_fold}
-          onDismiss={() => close()}
-          actions={<LoginSignUpButton width={w} color={main_col} textColor="#FFFFFF" borderColor={main_col} text={l10n.the_create_} onTap={() => close(state.controller2.text)} />}
+          onDismiss={() => close(null)}
+          actions={<LoginSignUpButton width={w()} color={main_col} textColor="#FFFFFF" borderColor={main_col} text={l10n.the_create_} onTap={() => close(s.controller2.text)} />}
         >
-          <MyInputField4 controller={state.controller2} hintText={l10n.new_folder} />
-        </Dialog>
-      );
-    case 'folderOptions':
-      return (
-        <Dialog testId="folder-options" onDismiss={() => close()}>
+          <MyInputField4 controller={s.controller2} hintText={l10n.new_folder} />
+        </ModalBox>
+      ));
+    },
+    folderOptions: () => {
+      const l10n = l10nOf();
+      return ask<'rename' | 'delete'>((close) => (
+        <ModalBox testId="folder-options" boxStyle={dialogBox} onDismiss={() => close(null)}>
           <button type="button" data-testid="folder-rename" style={{ ...textButton, gap: screenSize.width * 0.0266 }} onClick={() => close('rename')}>
             <IonIcon icon={createOutline} style={{ fontSize: 20 }} />
             <span>{l10n.x_renameFolder}</span>
@@ -293,41 +287,52 @@ const Dialogs = observer(function Dialogs({ state }: { state: _HistoryPageState 
             <IonIcon icon={trashOutline} style={{ fontSize: 20, color: red500 }} />
             <span>{l10n.x_deleteFolder}</span>
           </button>
-        </Dialog>
-      );
-    case 'chooseFolder':
-    case 'chooseTeam': {
-      const entries = d.kind === 'chooseFolder' ? d.folders.map((f) => ({ label: f.Fname, value: f as unknown })) : d.teams.map((t) => ({ label: t.TeamName, value: t as unknown }));
-      return (
-        <Dialog testId={d.kind === 'chooseFolder' ? 'folder-chooser' : 'team-chooser'} title={d.kind === 'chooseFolder' ? l10n.the_move_to : l10n.share_with_team} onDismiss={() => close()}>
-          {entries.map((e, i) => (
-            <button key={i} type="button" data-testid="chooser-entry" style={{ ...textButton, gap: screenSize.width * 0.0533, color: the_grey_col }} onClick={() => close(e.value)}>
-              {d.kind === 'chooseFolder' ? <IonIcon icon={folderOpenOutline} style={{ fontSize: 20, color: the_grey_col, flex: 'none' }} /> : <PeopleIcon color={the_grey_col} />}
-              <span style={oneLine}>{e.label}</span>
-            </button>
-          ))}
-          <button type="button" style={{ ...textButton, color: red500 }} onClick={() => close()}>
-            {l10n.the_cancel_}
-          </button>
-        </Dialog>
-      );
-    }
-    case 'confirmDelete':
-      return (
-        <Dialog
+        </ModalBox>
+      ));
+    },
+    chooseFolder: (folders) =>
+      chooser(ask, l10nOf(), 'folder-chooser', l10nOf().the_move_to, folders.map((f) => ({ label: f.Fname, value: f })), () => (
+        <IonIcon icon={folderOpenOutline} style={{ fontSize: 20, color: the_grey_col, flex: 'none' }} />
+      )),
+    chooseTeam: (teams) => chooser(ask, l10nOf(), 'team-chooser', l10nOf().share_with_team, teams.map((t) => ({ label: t.TeamName, value: t })), () => <PeopleIcon color={the_grey_col} />),
+    confirmDelete: async () => {
+      const l10n = l10nOf();
+      const yes = await ask<true>((close) => (
+        <ModalBox
           testId="delete-dialog"
+          boxStyle={dialogBox}
+          titleStyle={dialogTitle}
           title={l10n.are_you_sure}
-          onDismiss={() => close()}
+          onDismiss={() => close(null)}
           actions={
             <>
-              <LoginSignUpButton2 width={w} text={l10n.the_yes_} onTap={() => close(true)} />
-              <LoginSignUpButton width={w} color="#FFFFFF" textColor="#000000" borderColor="#9E9E9E" text={l10n.the_cancel_} onTap={() => close()} />
+              <LoginSignUpButton2 width={w()} text={l10n.the_yes_} onTap={() => close(true)} />
+              <LoginSignUpButton width={w()} color="#FFFFFF" textColor="#000000" borderColor="#9E9E9E" text={l10n.the_cancel_} onTap={() => close(null)} />
             </>
           }
         />
-      );
-  }
-});
+      ));
+      return yes === true;
+    },
+  };
+}
+
+/** A list of entries to pick one from, with Cancel below. */
+function chooser<T>(ask: Ask, l10n: AppLocalizations, testId: string, title: string, entries: { label: string; value: T }[], icon: () => ReactNode): Promise<T | null> {
+  return ask<T>((close) => (
+    <ModalBox testId={testId} boxStyle={dialogBox} titleStyle={dialogTitle} title={title} onDismiss={() => close(null)}>
+      {entries.map((e, i) => (
+        <button key={i} type="button" data-testid="chooser-entry" style={{ ...textButton, gap: screenSize.width * 0.0533, color: the_grey_col }} onClick={() => close(e.value)}>
+          {icon()}
+          <span style={oneLine}>{e.label}</span>
+        </button>
+      ))}
+      <button type="button" style={{ ...textButton, color: red500 }} onClick={() => close(null)}>
+        {l10n.the_cancel_}
+      </button>
+    </ModalBox>
+  ));
+}
 
 const LoadingDialog = observer(function LoadingDialog({ state }: { state: _HistoryPageState }) {
   if (state.loadingDialogText === null) return null;
@@ -347,9 +352,17 @@ export const HistoryPage = observer(function HistoryPage(props: HistoryPageProps
   const l10n = useL10n();
   const navigator = useNavigator();
   const creditModel = useCreditModel();
-  const [state] = useState(
-    () => new _HistoryPageState(props, { creditModel, openReadingView: (inputs) => void navigator.push(pages.ReadingView(inputs)) }),
-  );
+  const host = useDialogHost();
+  const l10nNow = useRef(l10n);
+  l10nNow.current = l10n;
+  const [state] = useState(() => {
+    const s: _HistoryPageState = new _HistoryPageState(props, {
+      creditModel,
+      openReadingView: (inputs) => void navigator.push(pages.ReadingView(inputs)),
+      dialogs: historyDialogs(host.ask, () => s, () => l10nNow.current),
+    });
+    return s;
+  });
   const [menu, setMenu] = useState<{ index: number; anchor: DOMRect } | null>(null);
 
   useEffect(() => {
@@ -358,15 +371,15 @@ export const HistoryPage = observer(function HistoryPage(props: HistoryPageProps
   }, [state]);
 
   // the system back closes a dialog, the loading dialog included, before it leaves the page
-  const dialogOpen = state.dialog !== null || state.loadingDialogText !== null || menu !== null;
+  const dialogOpen = host.open || state.loadingDialogText !== null || menu !== null;
   useEffect(() => {
     if (!dialogOpen) return;
     return navigator.interceptBack(() => {
       if (menu) setMenu(null);
-      else if (state.dialog) state.closeDialog();
+      else if (host.open) host.dismiss();
       else state.closeLoadingDialog();
     });
-  }, [dialogOpen, menu, navigator, state]);
+  }, [dialogOpen, menu, navigator, state, host]);
 
   const empty = state.shownDocuments.length === 0;
   return (
@@ -405,7 +418,7 @@ export const HistoryPage = observer(function HistoryPage(props: HistoryPageProps
           }}
         />
       )}
-      <Dialogs state={state} />
+      {host.node}
       <LoadingDialog state={state} />
       {state.openingDocument && (
         <div style={{ position: 'fixed', inset: 0, background: '#FFFFFF', zIndex: 22000, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

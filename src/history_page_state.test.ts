@@ -7,6 +7,8 @@ import {
 } from './history_page_state';
 import type { ReadingViewInputs } from './TextToSpeech/reading/views/reading_view_state';
 import { fakeUser } from './platform/fakes/auth';
+import type { TeamEntry } from './DataModels/library_records';
+import { AwaitedDialogs } from './testing/awaited_dialogs';
 import { fakeBackend, NETWORK_ERROR, type FakeBackend } from './testing/fake_backend';
 import { endUnitTest, startUnitTest } from './testing/unit_start';
 
@@ -22,9 +24,21 @@ const folder = (id: string, name: string) => ({ Fname: { S: name }, SK: { S: 'Fo
 let backend: FakeBackend;
 let opened: ReadingViewInputs[];
 let credit: { hashedId: string };
+let dialogs: AwaitedDialogs;
 
 function page(hashedId = 'h1') {
-  const deps: HistoryPageDeps = { creditModel: credit, openReadingView: (i) => opened.push(i) };
+  const deps: HistoryPageDeps = {
+    creditModel: credit,
+    openReadingView: (i) => opened.push(i),
+    dialogs: {
+      rename: (currentName) => dialogs.open({ kind: 'rename', currentName }),
+      createFolder: () => dialogs.open({ kind: 'createFolder' }),
+      folderOptions: (folder) => dialogs.open({ kind: 'folderOptions', folder }),
+      chooseFolder: (folders) => dialogs.open({ kind: 'chooseFolder', folders }),
+      chooseTeam: (teams) => dialogs.open({ kind: 'chooseTeam', teams }),
+      confirmDelete: async () => (await dialogs.open({ kind: 'confirmDelete' })) === true,
+    },
+  };
   return new _HistoryPageState({ hashedId, email: 'reader@example.com', openedAfterUpload: false }, deps);
 }
 
@@ -46,6 +60,7 @@ beforeEach(async () => {
   // a function without an answer fails as a lost connection
   backend = fakeBackend({ unanswered: NETWORK_ERROR });
   opened = [];
+  dialogs = new AwaitedDialogs();
   credit = { hashedId: 'h1' };
 });
 afterEach(endUnitTest);
@@ -124,9 +139,9 @@ describe('document operations', () => {
     backend.reply('ZQ-API-RenameFile', { message: 'renamed' });
     const release = backend.hold('ZQ-API-RenameFile');
     const done = s.rename(0, 'Renaming Document');
-    expect(s.dialog?.spec).toEqual({ kind: 'rename', currentName: 'One' });
+    expect(dialogs.shown).toEqual({ kind: 'rename', currentName: 'One' });
     s.controller.setText('Mein "Buch" / 2');
-    s.closeDialog(s.controller.text);
+    dialogs.close(s.controller.text);
     await settle();
     expect(s.loadingDialogText).toBe('Renaming Document');
     expect(backend.of('ZQ-API-RenameFile')[0]!.body).toEqual({ cid: 'User#h1', tid: '#Quillora#d1', Tname: 'Mein "Buch" / 2' });
@@ -138,7 +153,7 @@ describe('document operations', () => {
     // the field is not cleared; an empty confirm sends nothing
     const second = s.rename(1, 'Renaming Document');
     expect(s.controller.text).toBe('Mein "Buch" / 2');
-    s.closeDialog('');
+    dialogs.close('');
     await second;
     expect(backend.of('ZQ-API-RenameFile')).toHaveLength(1);
   });
@@ -146,7 +161,7 @@ describe('document operations', () => {
   it('leaves the loading dialog open and the old name when the rename gets no answer', async () => {
     const s = await loaded();
     const done = s.rename(0, 'Renaming Document');
-    s.closeDialog('New');
+    dialogs.close('New');
     await done;
     expect(s.loadingDialogText).toBe('Renaming Document');
     expect(s.shownDocuments[0]!.TempName).toBe('One');
@@ -156,8 +171,8 @@ describe('document operations', () => {
     const s = await loaded([doc('d1', 'One', 'h1'), doc('d2', 'Two', 'h1')]);
     const move = s.move(0);
     await settle();
-    expect(s.dialog?.spec.kind).toBe('chooseFolder');
-    s.closeDialog(s.folders[1]);
+    expect(dialogs.shown?.kind).toBe('chooseFolder');
+    dialogs.close(s.folders[1]);
     await move;
     expect(s.shownDocuments.map((d) => d.TempName)).toEqual(['Two']);
     await settle();
@@ -167,9 +182,10 @@ describe('document operations', () => {
     const share = s.shareWithTeam(0);
     await settle();
     expect(backend.of('Get-Teams')[0]!.query.get('HashedId')).toBe('h1');
-    const spec = s.dialog?.spec;
-    expect(spec?.kind === 'chooseTeam' && spec.teams.map((t) => t.TeamName)).toEqual(['Crew']);
-    s.closeDialog(spec?.kind === 'chooseTeam' ? spec.teams[0] : null);
+    const spec = dialogs.shown;
+    const teams = spec?.kind === 'chooseTeam' ? (spec.teams as TeamEntry[]) : [];
+    expect(spec?.kind === 'chooseTeam' && teams.map((t) => t.TeamName)).toEqual(['Crew']);
+    dialogs.close(spec?.kind === 'chooseTeam' ? teams[0] : null);
     await share;
     await settle();
     expect(backend.of('ZQ-API-MoveFile')[1]!.body).toEqual({ pk: 'User#h1', tid: '#Quillora#d2', fid: 'User#t9' });
@@ -180,10 +196,10 @@ describe('document operations', () => {
     const s = await loaded();
     const move = s.move(0);
     await settle();
-    s.closeDialog(null);
+    dialogs.close(null);
     await move;
     await s.shareWithTeam(0); // no teams answer: a lost connection
-    expect(s.dialog).toBeNull();
+    expect(dialogs.shown).toBeNull();
     expect(s.shownDocuments).toHaveLength(2);
     expect(backend.of('ZQ-API-MoveFile')).toHaveLength(0);
   });
@@ -191,7 +207,7 @@ describe('document operations', () => {
   it('deletes after Yes only, from the shown folder list without touching the top level', async () => {
     const s = await loaded();
     const cancelled = s.delete(0);
-    s.closeDialog(null);
+    dialogs.close(null);
     await cancelled;
     expect(backend.of('ZQ-API-DeleteFile')).toHaveLength(0);
 
@@ -199,7 +215,7 @@ describe('document operations', () => {
     s.tapFolder(0);
     await settle();
     const yes = s.delete(0);
-    s.closeDialog(true);
+    dialogs.close(true);
     await yes;
     await settle();
     const call = backend.of('ZQ-API-DeleteFile')[0]!;
@@ -240,10 +256,10 @@ describe('folder operations', () => {
     backend.reply('ZQ-API-RenameFolder', {});
     backend.reply('ZQ-API-DeleteFolder', {});
     const rename = s.folderOptions(0);
-    s.closeDialog('rename');
+    dialogs.close('rename');
     await settle();
-    expect(s.dialog?.spec).toEqual({ kind: 'rename', currentName: 'Work' });
-    s.closeDialog('A/B & C');
+    expect(dialogs.shown).toEqual({ kind: 'rename', currentName: 'Work' });
+    dialogs.close('A/B & C');
     await rename;
     await settle();
     expect(backend.of('ZQ-API-RenameFolder')[0]!.body).toEqual({ cid: 'h1', tid: 'f1', Tname: 'A/B & C' });
@@ -253,7 +269,7 @@ describe('folder operations', () => {
     s.tapFolder(0);
     await settle();
     const del = s.folderOptions(1);
-    s.closeDialog('delete');
+    dialogs.close('delete');
     await del;
     await settle();
     const call = backend.of('ZQ-API-DeleteFolder')[0]!;
@@ -268,7 +284,7 @@ describe('folder operations', () => {
     backend.reply('ZQ-API-CreateFolder', { message: 'created' });
     const release = backend.hold('ZQ-API-CreateFolder');
     const create = s.createFolderFromHeader();
-    s.closeDialog('My Folder 1!');
+    dialogs.close('My Folder 1!');
     await settle();
     expect(s.loading).toBe(true);
     expect(backend.of('ZQ-API-CreateFolder')[0]!.body).toEqual({ cid: 'h1', Fname: 'MyFolder1' });
@@ -283,13 +299,13 @@ describe('folder operations', () => {
   it('sends nothing when the create dialog is dismissed, and keeps the empty view usable from there', async () => {
     const s = await loaded([]);
     const dismissed = s.createFolderFromEmptyView();
-    s.closeDialog(null);
+    dialogs.close(null);
     await dismissed;
     expect(backend.of('ZQ-API-CreateFolder')).toHaveLength(0);
 
     backend.reply('ZQ-API-CreateFolder', {});
     const create = s.createFolderFromEmptyView();
-    s.closeDialog('été_2024');
+    dialogs.close('été_2024');
     await create;
     expect(s.loading).toBe(false);
     await settle();

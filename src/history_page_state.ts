@@ -1,6 +1,6 @@
 // The Documents page's state: the personal library's top-level documents and folders, one folder's
 // documents, and every operation on them. Dialogs are requests the view shows and answers.
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import * as backend from './backend/functions';
 import type { BackendAnswer } from './backend/http';
 import type { CreditModel } from './DataModels/CreditModel';
@@ -21,25 +21,20 @@ export interface HistoryPageDeps {
   creditModel: Pick<CreditModel, 'hashedId'>;
   /** Pushes the reading screen as an ordinary page. */
   openReadingView(inputs: ReadingViewInputs): void;
+  dialogs: HistoryDialogs;
 }
 
-export type HistoryDialog =
-  | { kind: 'rename'; currentName: string }
-  | { kind: 'createFolder' }
-  | { kind: 'folderOptions'; folder: FolderRecord }
-  | { kind: 'chooseFolder'; folders: FolderRecord[] }
-  | { kind: 'chooseTeam'; teams: TeamEntry[] }
-  | { kind: 'confirmDelete' };
-
-type DialogResult<D extends HistoryDialog> = D extends { kind: 'rename' | 'createFolder' }
-  ? string
-  : D extends { kind: 'folderOptions' }
-    ? 'rename' | 'delete'
-    : D extends { kind: 'chooseFolder' }
-      ? FolderRecord
-      : D extends { kind: 'chooseTeam' }
-        ? TeamEntry
-        : true;
+/** The dialogs the page awaits; each gives null when closed without a result. */
+export interface HistoryDialogs {
+  /** The document or folder rename dialog, bound to `controller`. */
+  rename(currentName: string): Promise<string | null>;
+  /** The create-folder dialog, bound to `controller2`. */
+  createFolder(): Promise<string | null>;
+  folderOptions(folder: FolderRecord): Promise<'rename' | 'delete' | null>;
+  chooseFolder(folders: FolderRecord[]): Promise<FolderRecord | null>;
+  chooseTeam(teams: TeamEntry[]): Promise<TeamEntry | null>;
+  confirmDelete(): Promise<boolean>;
+}
 
 export const HASH_REREAD_MS = 100;
 
@@ -69,8 +64,6 @@ export class _HistoryPageState extends LibraryListState {
   controller = new TextController();
   controller2 = new TextController();
   readonly user: AuthUser | null;
-  /** The dialog shown over the page, with what closing it gives. */
-  dialog: { spec: HistoryDialog; resolve: (v: unknown) => void } | null = null;
   /** The text of the modal loading dialog while it is open. */
   loadingDialogText: string | null = null;
   /** The overlay shown while a document is being opened. */
@@ -87,11 +80,9 @@ export class _HistoryPageState extends LibraryListState {
     makeObservable(this, {
       loading: observable,
       hashedId: observable,
-      dialog: observableRef,
       loadingDialogText: observable,
       openingDocument: observable,
       getHashID: action,
-      closeDialog: action,
       tapRecent: action,
       closeLoadingDialog: action,
     });
@@ -108,8 +99,6 @@ export class _HistoryPageState extends LibraryListState {
     this.disposed = true;
     clearTimeout(this.rereadTimer);
     this.rereadTimer = undefined;
-    this.dialog?.resolve(null);
-    this.dialog = null;
   }
 
   getHashID(): void {
@@ -178,25 +167,9 @@ export class _HistoryPageState extends LibraryListState {
 
   // ---- dialogs
 
-  private openDialog<D extends HistoryDialog>(spec: D): Promise<DialogResult<D> | null> {
-    return new Promise((resolve) => {
-      runInAction(() => {
-        this.dialog?.resolve(null);
-        this.dialog = { spec, resolve: resolve as (v: unknown) => void };
-      });
-    });
-  }
-
-  /** Closes the shown dialog with its result; null for a tap outside or Cancel. */
-  closeDialog(result: unknown = null): void {
-    const d = this.dialog;
-    this.dialog = null;
-    d?.resolve(result);
-  }
-
   /** The rename field's text on confirm, or null; the field keeps what was typed for the page's life. */
   openDialogRename(currentName: string): Promise<string | null> {
-    return this.openDialog({ kind: 'rename', currentName });
+    return this.deps.dialogs.rename(currentName);
   }
 
   showLoadingDialog(text: string): void {
@@ -263,9 +236,9 @@ export class _HistoryPageState extends LibraryListState {
   };
 
   protected readonly choosers: LibraryChoosers = {
-    chooseFolder: (folders) => this.openDialog({ kind: 'chooseFolder', folders }),
-    chooseTeam: (teams) => this.openDialog({ kind: 'chooseTeam', teams }),
-    confirmDelete: async () => (await this.openDialog({ kind: 'confirmDelete' })) === true,
+    chooseFolder: (folders) => this.deps.dialogs.chooseFolder(folders),
+    chooseTeam: (teams) => this.deps.dialogs.chooseTeam(teams),
+    confirmDelete: () => this.deps.dialogs.confirmDelete(),
   };
 
   move(index: number): Promise<void> {
@@ -303,7 +276,7 @@ export class _HistoryPageState extends LibraryListState {
   async folderOptions(index: number): Promise<void> {
     const folder = this.folders[index];
     if (!folder) return;
-    const choice = await this.openDialog({ kind: 'folderOptions', folder });
+    const choice = await this.deps.dialogs.folderOptions(folder);
     if (choice === 'rename') {
       const text = await this.openDialogRename(folder.Fname);
       if (!text || this.disposed) return;
@@ -320,14 +293,14 @@ export class _HistoryPageState extends LibraryListState {
   }
 
   async createFolderFromHeader(): Promise<void> {
-    const text = await this.openDialog({ kind: 'createFolder' });
+    const text = await this.deps.dialogs.createFolder();
     if (text === null || this.disposed) return;
     runInAction(() => (this.loading = true));
     await this.CreateFolder(this.hashedId, filterHeaderFolderName(text));
   }
 
   async createFolderFromEmptyView(): Promise<void> {
-    const text = await this.openDialog({ kind: 'createFolder' });
+    const text = await this.deps.dialogs.createFolder();
     if (text === null || this.disposed) return;
     void this.CreateFolder(this.hashedId, filterEmptyViewFolderName(text));
   }
