@@ -13,6 +13,8 @@ echo "== unit tests"
 npx vitest run --project unit
 echo "== local backend tests"
 npx vitest run --project server
+echo "== local backend tests on a PostgreSQL server"
+npx tsx scripts/postgres.ts npx vitest run --project server
 echo "== build"
 npx vite build --logLevel warn
 

@@ -1,13 +1,15 @@
 // The local backend: one HTTP server for the backend functions, the file storage and static images.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readdir } from 'node:fs/promises';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readdir } from 'node:fs/promises';
+import { cpus } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
 import type { TokenVerifier, VerifiedUser } from './auth';
 import { customerByEmail, type Customer } from './lib/customers';
+import { BadKey, DiskStorage, type Storage } from './lib/storage';
+import { WorkRunner } from './lib/work';
 
 export type { Customer };
 
@@ -54,8 +56,15 @@ export type RawHandler = (ctx: RawContext) => Promise<Reply>;
 export interface ServerOptions {
   db: Db;
   verifier: TokenVerifier;
-  /** Where stored objects live. */
+  /** Where stored objects live (on the disk unless `storage` says otherwise). */
   storageDir: string;
+  storage?: Storage;
+  /** Local room for work in progress (rendering parts), kept across restarts when it is. */
+  workDir: string;
+  /** Slots of the one limit on heavy work (conversions, renderings) in this process. */
+  workSlots?: number;
+  /** How long a stop waits for running work before handing it back. */
+  stopGraceMs?: number;
   /** Origins allowed by CORS besides local development ones. */
   allowedOrigins?: string[];
   log?: (line: string) => void;
@@ -70,6 +79,9 @@ const LOCAL_ORIGIN = /^(https?|capacitor|ionic):\/\/(localhost|127\.0\.0\.1|\[::
 export class BackendServer {
   readonly db: Db;
   readonly storageDir: string;
+  readonly storage: Storage;
+  readonly workDir: string;
+  readonly work: WorkRunner;
   readonly log: (line: string) => void;
   private readonly functions = new Map<string, { method: string; handler: FunctionHandler }>();
   private readonly raw: { method: string; prefix: string; handler: RawHandler }[] = [];
@@ -79,7 +91,10 @@ export class BackendServer {
   constructor(private readonly options: ServerOptions) {
     this.db = options.db;
     this.storageDir = options.storageDir;
+    this.storage = options.storage ?? new DiskStorage(options.storageDir);
+    this.workDir = options.workDir;
     this.log = options.log ?? (() => {});
+    this.work = new WorkRunner(this.db, this.log, { slots: options.workSlots ?? Math.max(2, cpus().length) });
   }
 
   /** A backend function at "/default/<name>" (or "/<name>" with `rootPath`), token required. */
@@ -92,10 +107,13 @@ export class BackendServer {
     this.raw.push({ method, prefix, handler });
   }
 
+  /** Where a stored object lies on the disk (for tests; the functions go through `storage`). */
   objectPath(key: string): string {
-    const safe = path.posix.normalize(key).replace(/^(\.\.(\/|$))+/, '');
-    if (safe.startsWith('/') || safe.includes('..') || safe === '.' || safe === '') throw new HttpError(400, 'bad key');
-    return path.join(this.storageDir, safe);
+    try {
+      return new DiskStorage(this.storageDir).pathOf(key);
+    } catch (e) {
+      throw e instanceof BadKey ? new HttpError(400, 'bad key') : e;
+    }
   }
 
   async listen(port = 0, host = '127.0.0.1'): Promise<string> {
@@ -108,9 +126,14 @@ export class BackendServer {
     return this.baseUrl;
   }
 
+  /** Stops answering, lets running work finish (or hands it back after the grace time), closes the database. */
   async close(): Promise<void> {
-    await new Promise<void>((resolve) => (this.http ? this.http.close(() => resolve()) : resolve()));
+    const closed = new Promise<void>((resolve) => (this.http ? this.http.close(() => resolve()) : resolve()));
+    this.http?.closeIdleConnections();
+    await this.work.stop(this.options.stopGraceMs);
     this.http?.closeAllConnections();
+    await closed;
+    await this.db.close();
   }
 
   private cors(req: IncomingMessage, res: ServerResponse) {

@@ -89,3 +89,17 @@ create table if not exists transcription_uploads (
   used boolean not null default false,
   uploaded_at bigint
 );
+
+-- heavy work (conversions, renderings) waiting or running; a process claims a job under a lease
+-- that it renews while the job runs, so a job of a process that died is taken up again
+create table if not exists jobs (
+  kind text not null,
+  order_id text not null references documents (order_id) on delete cascade,
+  voice_id text not null default '',
+  claimed_by text,
+  lease_until bigint not null default 0,
+  attempts integer not null default 0,
+  created_at bigint not null,
+  primary key (kind, order_id, voice_id)
+);
+create index if not exists jobs_order on jobs (lease_until, created_at);

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BackendServer } from './app';
-import { pendingConversions } from './lib/uploads';
 import { startBackend } from './start';
 import { TestClient, type TestCustomer } from './test-client';
 
@@ -46,7 +45,7 @@ beforeAll(async () => {
   [alice, bob] = await Promise.all([api.customer('alice'), api.customer('bob')]);
 });
 afterAll(async () => {
-  await Promise.all(pendingConversions);
+  await server.work.idle();
   await server.close();
 });
 
@@ -96,7 +95,7 @@ describe('transcription upload form', () => {
 describe('the transcript', () => {
   type Item = Record<string, { S?: string; N?: string }>;
   const documentOf = async (who: typeof alice, key: string) => {
-    await Promise.all(pendingConversions);
+    await server.work.idle();
     const items = (await (await call(who.idToken, 'ZQ-API-GetFiles', { cid: who.hashedId, app: 'Quillora' })).json()) as Item[];
     const row = await server.db.query<{ order_id: string }>('select order_id from documents where file_key = $1', [key]);
     return items.find((d) => d.OrderID?.S === row.rows[0]?.order_id);

@@ -2,7 +2,6 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { photographedPdf, PRINTED_PARAGRAPHS, wordRecall } from '../scripts/printed-pages';
 import type { BackendServer } from './app';
-import { pendingConversions } from './lib/uploads';
 import { startBackend } from './start';
 import { TestClient, type TestCustomer } from './test-client';
 
@@ -55,7 +54,7 @@ async function upload(who: typeof alice, filename: string, data: Uint8Array | st
   const f = await finisher(who, filename);
   expect(f.status).toBe(200);
   const { OrderID } = (await f.json()) as { OrderID: string };
-  await Promise.all(pendingConversions);
+  await server.work.idle();
   return (await list(who)).find((d) => d.OrderID?.S === OrderID)!;
 }
 
@@ -65,7 +64,7 @@ beforeAll(async () => {
   [alice, bob] = await Promise.all([api.customer('alice'), api.customer('bob')]);
 });
 afterAll(async () => {
-  await Promise.all(pendingConversions);
+  await server.work.idle();
   await server.close();
 });
 
@@ -117,7 +116,7 @@ describe('upload, conversion and listing', () => {
     const f = await finisher(bob, 'slow.txt');
     const { OrderID } = (await f.json()) as { OrderID: string };
     const statuses = [(await list(bob)).find((d) => d.OrderID!.S === OrderID)!.TStatus!.S];
-    await Promise.all(pendingConversions);
+    await server.work.idle();
     statuses.push((await list(bob)).find((d) => d.OrderID!.S === OrderID)!.TStatus!.S);
     expect(statuses[1]).toBe('Completed');
     expect(['Processing', 'Completed']).toContain(statuses[0]);

@@ -7,11 +7,9 @@ import {
   claimRendering,
   finishedRenderings,
   forgetRendering,
-  isRendering,
   makeSampleIfMissing,
   publicUrl,
   renderingStatus,
-  startRendering,
   voiceLocale,
 } from '../lib/renderings';
 import { onPublicMiss } from './static';
@@ -27,7 +25,7 @@ export function register(s: BackendServer): void {
     if (lines.length === 0) throw new HttpError(409, 'the document has no lines');
 
     if (await claimRendering(s.db, orderId, voiceId, ctx.query.get('given_language') ?? '')) {
-      startRendering(s, orderId, voiceId, lines);
+      await s.work.enqueue('render', orderId, voiceId);
       return { status: 503, json: { message: 'being made' } };
     }
     const status = await renderingStatus(s.db, orderId, voiceId);
@@ -37,8 +35,8 @@ export function register(s: BackendServer): void {
       await forgetRendering(s.db, orderId, voiceId);
       throw new HttpError(500, 'rendering failed');
     }
-    // left "Processing" by a server that stopped meanwhile
-    if (!isRendering(s, orderId, voiceId)) startRendering(s, orderId, voiceId, lines);
+    // being made, or waiting its turn; recorded again in case it was lost
+    await s.work.enqueue('render', orderId, voiceId);
     return { status: 503, json: { message: 'being made' } };
   });
 

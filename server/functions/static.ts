@@ -1,9 +1,10 @@
 // Public addresses: stored objects under /storage/public/, the circular flag images and the square
 // country flags that the camera page's voice list shows.
-import { readFile, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { HttpError, type BackendServer, type Reply } from '../app';
+import { BadKey } from '../lib/storage';
 
 const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
@@ -13,7 +14,7 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** A stored file, honouring a single byte range (audio elements seek with ranges). */
+/** A file, honouring a single byte range (audio elements seek with ranges). */
 export async function fileReply(file: string, range?: string): Promise<Reply> {
   let bytes: Buffer;
   try {
@@ -21,8 +22,13 @@ export async function fileReply(file: string, range?: string): Promise<Reply> {
   } catch {
     throw new HttpError(404, 'not found');
   }
+  return bytesReply(bytes, file, range);
+}
+
+/** Stored bytes named `name` (for their type), honouring a single byte range. */
+export function bytesReply(bytes: Buffer, name: string, range?: string): Reply {
   const headers: Record<string, string> = { 'Cache-Control': 'public, max-age=300', 'Access-Control-Allow-Origin': '*', 'Accept-Ranges': 'bytes' };
-  const contentType = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const contentType = TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
   if (m && (m[1] || m[2])) {
     const size = bytes.length;
@@ -68,11 +74,16 @@ export function register(s: BackendServer): void {
     const key = path.posix.normalize('public/' + decodeURIComponent(url.pathname.slice('/storage/public/'.length)));
     // only public objects, however the address is spelled
     if (!key.startsWith('public/')) throw new HttpError(404, 'not found');
-    const file = s.objectPath(key);
-    if (!(await stat(file).catch(() => null))) {
+    if (!(await s.storage.exists(key))) {
       for (const make of makers.get(s) ?? []) if (await make(key)) break;
     }
-    return fileReply(file, req.headers.range);
+    let bytes: Buffer;
+    try {
+      bytes = await s.storage.read(key);
+    } catch (e) {
+      throw e instanceof BadKey ? new HttpError(400, 'bad key') : new HttpError(404, 'not found');
+    }
+    return bytesReply(bytes, key, req.headers.range);
   });
   s.route('GET', '/flags/circle/', async ({ url }) => {
     const name = url.pathname.slice('/flags/circle/'.length);

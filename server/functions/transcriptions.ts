@@ -1,13 +1,11 @@
 // Transcription intake: a presigned POST form for one audio file, and the storage address that takes
 // the form, keeps the file and turns its speech into a library document of the customer.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
 import { insertDocument } from '../lib/documents';
 import { MultipartError, parseMultipart } from '../lib/multipart';
 import { signStorageText, storageTextSignatureMatches } from '../lib/signing';
-import { claimTranscriptionSlot, insertTranscriptionSlot, releaseTranscriptionSlot, startTranscription } from '../lib/transcriptions';
+import { claimTranscriptionSlot, insertTranscriptionSlot, releaseTranscriptionSlot } from '../lib/transcriptions';
 import { storedName, UPLOAD_TTL_MS } from '../lib/uploads';
 
 export const TRANSCRIPTION_POST_ROUTE = '/storage/transcription-post';
@@ -108,9 +106,7 @@ export function register(s: BackendServer): void {
     const row = await claimTranscriptionSlot(s.db, form.get('key'), form.get('x-amz-security-token'));
     if (!row) throw new HttpError(403, 'form already used');
     try {
-      const target = s.objectPath(row.object_key);
-      await mkdir(path.dirname(target), { recursive: true });
-      await writeFile(target, file.data);
+      await s.storage.write(row.object_key, file.data);
     } catch (e) {
       await releaseTranscriptionSlot(s.db, row.upload_id);
       throw e;
@@ -118,7 +114,7 @@ export function register(s: BackendServer): void {
     // the transcript is listed with the customer's documents, "Processing" until it is made
     const orderId = newId();
     await insertDocument(s.db, { orderId, customerId: row.customer_id, name: row.filename, status: 'Processing', language: 'en', fileKey: row.object_key });
-    startTranscription(s, orderId, row.object_key, row.language);
+    await s.work.enqueue('transcribe', orderId);
     return { status: 204, text: '' };
   });
 }

@@ -1,12 +1,10 @@
 // General uploads: a presigned storage address for one multipart PUT, and the finisher that turns the
 // uploaded file into a library document, "Processing" until it is converted.
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
 import { insertDocument } from '../lib/documents';
 import { MultipartError, parseMultipart } from '../lib/multipart';
 import { signStorageText, storageTextSignatureMatches } from '../lib/signing';
-import { claimFinishedUpload, claimUploadAddress, insertUpload, releaseUploadAddress, startConversion, storedName, UPLOAD_TTL_MS } from '../lib/uploads';
+import { claimFinishedUpload, claimUploadAddress, insertUpload, releaseUploadAddress, storedName, UPLOAD_TTL_MS } from '../lib/uploads';
 
 const UPLOAD_ROUTE = '/storage/upload/';
 
@@ -45,9 +43,7 @@ export function register(s: BackendServer): void {
     const row = await claimUploadAddress(s.db, uploadId);
     if (!row) throw new HttpError(403, 'upload address already used');
     try {
-      const file = s.objectPath(row.object_key);
-      await mkdir(path.dirname(file), { recursive: true });
-      await writeFile(file, parts[0]!.data);
+      await s.storage.write(row.object_key, parts[0]!.data);
     } catch (e) {
       await releaseUploadAddress(s.db, uploadId);
       throw e;
@@ -71,7 +67,7 @@ export function register(s: BackendServer): void {
       language,
       fileKey: upload.object_key,
     });
-    startConversion(s, orderId, upload.object_key, filename, language);
+    await s.work.enqueue('convert', orderId);
     return { json: { message: 'Conversion started', OrderID: orderId } };
   });
 }

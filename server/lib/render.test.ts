@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { espeakVoiceFor, renderLines, renderSample } from './render';
+import { Writable } from 'node:stream';
+import { espeakVoiceFor, mp3Frames, renderLines, renderSample, writeAll } from './render';
 
 const dir = await mkdtemp(path.join(tmpdir(), 'render-test-'));
 afterAll(() => rm(dir, { recursive: true, force: true }));
@@ -49,6 +50,47 @@ describe('renderLines', () => {
     const out = path.join(dir, 'sample.mp3');
     await renderSample('fr-FR', out);
     expect(secondsOf(await readFile(out))).toBeGreaterThan(0.5);
+  });
+});
+
+describe('long renderings in parts', () => {
+  const lines = ['One.', 'Two, a little longer.', '', 'Three.', 'Four is the last but one.', 'Five.'];
+
+  it('joins the parts into one file whose length the line times reach, touching across parts', async () => {
+    const out = path.join(dir, 'parts.mp3');
+    const made: number[] = [];
+    const times = await renderLines(lines, 'en-GB', out, { partLines: 2, onPart: (i) => made.push(i) });
+    expect(made).toEqual([0, 1, 2]);
+    for (let i = 1; i < times.length; i++) expect(times[i]!.start).toBe(times[i - 1]!.end);
+    const { samples } = mp3Frames(await readFile(out));
+    expect(Math.abs(times.at(-1)!.end - (samples * 1000) / 22050)).toBeLessThanOrEqual(1);
+  });
+
+  it('takes up the finished parts after a stop instead of speaking them again', async () => {
+    const partsDir = path.join(dir, 'kept');
+    const out = path.join(dir, 'resumed.mp3');
+    const stop = new AbortController();
+    const first = renderLines(lines, 'en-GB', out, { partLines: 2, partsDir, signal: stop.signal, onPart: (i) => i === 1 && stop.abort() });
+    await expect(first).rejects.toThrow();
+    const again: [number, boolean][] = [];
+    const times = await renderLines(lines, 'en-GB', out, { partLines: 2, partsDir, onPart: (i, reused) => again.push([i, reused]) });
+    expect(again).toEqual([
+      [0, true],
+      [1, true],
+      [2, false],
+    ]);
+    // the same as in one go
+    expect(times).toEqual(await renderLines(lines, 'en-GB', path.join(dir, 'whole.mp3'), { partLines: 2 }));
+    await expect(readdir(partsDir)).rejects.toThrow();
+  });
+});
+
+describe('writeAll', () => {
+  it('leaves no listeners behind however often it waits for the pipe', async () => {
+    const slow = new Writable({ highWaterMark: 4, write: (_c, _e, cb) => setTimeout(cb, 1) });
+    const before = slow.listenerCount('close') + slow.listenerCount('drain');
+    for (let i = 0; i < 50; i++) await writeAll(slow, Buffer.alloc(16));
+    expect(slow.listenerCount('close') + slow.listenerCount('drain')).toBe(before);
   });
 });
 

@@ -1,11 +1,12 @@
-// Speech rendering for server voices: espeak-ng speaks each line into its own WAV file, the PCM of all
-// lines is streamed into one lame process, and each line's start and end in the MP3 come from the
-// sample counts. Texts reach espeak-ng on stdin only, never on a command line.
+// Speech rendering for server voices: espeak-ng speaks each line into a pipe, the PCM of the lines
+// goes straight into lame, a part of lines at a time, and each line's start and end in the MP3 come
+// from the sample counts. Texts reach espeak-ng on stdin only, never on a command line.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rename, rm } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 
@@ -24,15 +25,15 @@ const SAMPLE_TEXT = '1, 2, 3, 4, 5.';
 const MIN_SILENCE_MS = 100;
 
 interface RunResult {
-  stdout: string;
+  stdout: Buffer;
   stderr: string;
 }
 
-type Input = string | ((stdin: Writable) => Promise<void>);
+type Input = string | Buffer | ((stdin: Writable) => Promise<void>);
 
-function run(cmd: string, args: readonly string[], input: Input = ''): Promise<RunResult> {
+function runBytes(cmd: string, args: readonly string[], input: Input = '', signal?: AbortSignal): Promise<RunResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: ['pipe', 'pipe', 'pipe'], timeout: TOOL_TIMEOUT_MS });
+    const child = spawn(cmd, args, { stdio: ['pipe', 'pipe', 'pipe'], timeout: TOOL_TIMEOUT_MS, signal });
     const out: Buffer[] = [];
     const err: Buffer[] = [];
     child.stdout.on('data', (b: Buffer) => out.push(b));
@@ -40,13 +41,13 @@ function run(cmd: string, args: readonly string[], input: Input = ''): Promise<R
     child.on('error', (e: NodeJS.ErrnoException) =>
       reject(e.code === 'ENOENT' ? new Error(`${cmd} is not installed`) : e),
     );
-    child.on('close', (code, signal) => {
+    child.on('close', (code, signalName) => {
       const stderr = Buffer.concat(err).toString('utf8');
-      if (code === 0) resolve({ stdout: Buffer.concat(out).toString('utf8'), stderr });
-      else reject(new Error(`${cmd} failed (${signal ?? `exit ${code}`}): ${stderr.trim()}`));
+      if (code === 0) resolve({ stdout: Buffer.concat(out), stderr });
+      else reject(signal?.aborted ? signal.reason : new Error(`${cmd} failed (${signalName ?? `exit ${code}`}): ${stderr.trim()}`));
     });
     child.stdin.on('error', () => {}); // a process that dies early reports through "close"
-    if (typeof input === 'string') child.stdin.end(input);
+    if (typeof input !== 'function') child.stdin.end(input);
     else
       input(child.stdin).then(
         () => child.stdin.end(),
@@ -56,6 +57,11 @@ function run(cmd: string, args: readonly string[], input: Input = ''): Promise<R
         },
       );
   });
+}
+
+async function run(cmd: string, args: readonly string[], input: Input = '', signal?: AbortSignal): Promise<{ stdout: string; stderr: string }> {
+  const r = await runBytes(cmd, args, input, signal);
+  return { stdout: r.stdout.toString('utf8'), stderr: r.stderr };
 }
 
 let voiceLanguages: Promise<Set<string>> | undefined;
@@ -133,94 +139,216 @@ function parseWav(buf: Buffer): Pcm {
   throw new Error('WAV file without data');
 }
 
-interface Segment {
-  file: string;
-  sampleRate: number;
-  samples: number;
+/** MPEG audio frames of a Layer III stream without tags, and the samples they decode to. */
+export function mp3Frames(buf: Buffer): { frames: number; samples: number } {
+  const BITRATES_V1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+  const BITRATES_V2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  const RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+  let off = 0;
+  let frames = 0;
+  let samples = 0;
+  while (off + 4 <= buf.length) {
+    const h = buf.readUInt32BE(off);
+    const version = (h >>> 19) & 3;
+    const layer = (h >>> 17) & 3;
+    const bitrate = (version === 3 ? BITRATES_V1 : BITRATES_V2)[(h >>> 12) & 15];
+    const rate = RATES[version]?.[(h >>> 10) & 3];
+    if (h >>> 21 !== 0x7ff || layer !== 1 || !bitrate || !rate) throw new Error(`no MPEG audio frame at byte ${off}`);
+    const perFrame = version === 3 ? 1152 : 576;
+    off += Math.floor(((perFrame / 8) * bitrate * 1000) / rate) + ((h >>> 9) & 1);
+    frames++;
+    samples += perFrame;
+  }
+  return { frames, samples };
 }
 
-async function speakLine(text: string, voice: string, wavFile: string): Promise<Segment | null> {
+/** Writes `chunk`, waiting while the pipe is full; the listeners of the wait go with it. */
+export function writeAll(stdin: Writable, chunk: Buffer): Promise<void> {
+  if (stdin.write(chunk)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      stdin.off('drain', done);
+      stdin.off('close', done);
+      resolve();
+    };
+    stdin.on('drain', done);
+    // a process that ends meanwhile reports through its exit
+    stdin.on('close', done);
+  });
+}
+
+export interface RenderOptions {
+  /** espeak-ng processes at once. */
+  parallel?: number;
+  /** Lines encoded into one part. */
+  partLines?: number;
+  /**
+   * Finished parts are kept here, so that a run of the same lines after a failure or a stop takes
+   * them up instead of speaking them again. A folder of its own is used and removed without it.
+   */
+  partsDir?: string;
+  signal?: AbortSignal;
+  /** Told as each part is ready; `reused` when it came from an earlier run. */
+  onPart?: (index: number, reused: boolean) => void;
+}
+
+interface PartInfo {
+  sampleRate: number;
+  /** Samples each line takes in the part; the last spoken line also takes the encoder's tail. */
+  counts: number[];
+}
+
+const PART_LINES = 64;
+const LAME_ARGS = (sampleRate: number) => ['--quiet', '-r', '-s', String(sampleRate / 1000), '--bitwidth', '16', '--signed', '--little-endian', '-m', 'm', '--cbr', '-b', '64', '-t'];
+
+/** The PCM of one line, or null for a blank one; espeak-ng writes its WAV into a pipe. */
+async function speakPcm(text: string, voice: string, signal?: AbortSignal): Promise<Pcm | null> {
   if (text.trim() === '') return null;
   // -b 1: the text is UTF-8; no -m, so markup in a line is read as text
-  await run(ESPEAK, ['-v', voice, '-b', '1', '--stdin', '-w', wavFile], text);
-  const { sampleRate, data } = parseWav(await readFile(wavFile));
-  return { file: wavFile, sampleRate, samples: data.length / 2 };
+  const { stdout } = await runBytes(ESPEAK, ['-v', voice, '-b', '1', '--stdin', '--stdout'], text, signal);
+  return parseWav(stdout);
 }
 
-/** Runs `fn` over `items` with at most `limit` at a time; waits for all before reporting a failure. */
-async function mapLimited<T, R>(items: readonly T[], limit: number, fn: (item: T, i: number) => Promise<R>): Promise<R[]> {
-  const results = new Array<R>(items.length);
+/**
+ * Speaks the part's lines (`parallel` at once, written in order) straight into lame; the MP3 part
+ * appears at `outFile` only once complete. Null when the part has nothing to say.
+ */
+async function encodePart(lines: readonly string[], voice: string, parallel: number, outFile: string, signal?: AbortSignal): Promise<PartInfo | null> {
+  const inFlight: Promise<Pcm | null>[] = [];
   let next = 0;
-  let failure: { error: unknown } | undefined;
-  const worker = async () => {
-    while (!failure && next < items.length) {
-      const i = next++;
-      try {
-        results[i] = await fn(items[i], i);
-      } catch (error) {
-        failure ??= { error };
-      }
+  const launch = () => {
+    while (next < lines.length && inFlight.length < parallel) {
+      const p = speakPcm(lines[next++]!, voice, signal);
+      p.catch(() => {}); // awaited in order below
+      inFlight.push(p);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  if (failure) throw failure.error;
-  return results;
-}
-
-async function writeAll(stdin: Writable, chunk: Buffer): Promise<void> {
-  if (!stdin.write(chunk)) await Promise.race([once(stdin, 'drain'), once(stdin, 'close')]);
-}
-
-/** Streams the segments' PCM (and any silence) into lame; `outFile` appears only once complete. */
-async function encodeMp3(segments: readonly Segment[], sampleRate: number, silenceSamples: number, outFile: string): Promise<void> {
-  const partial = path.join(path.dirname(outFile), `.${path.basename(outFile)}.${randomBytes(6).toString('hex')}.part`);
-  const args = ['--quiet', '-r', '-s', String(sampleRate / 1000), '--bitwidth', '16', '--signed', '--little-endian'];
-  args.push('-m', 'm', '--cbr', '-b', '64', '-', partial);
+  const counts: number[] = [];
+  // lines before the first spoken one: lame starts once the sample rate is known
+  let first: Pcm | null = null;
+  launch();
+  while (inFlight.length > 0 && !first) {
+    first = await inFlight.shift()!;
+    launch();
+    if (!first) counts.push(0);
+  }
+  if (!first) return null;
+  const sampleRate = first.sampleRate;
+  const partial = `${outFile}.${randomBytes(6).toString('hex')}.part`;
   try {
-    await run(LAME, args, async (stdin) => {
-      for (const seg of segments) await writeAll(stdin, parseWav(await readFile(seg.file)).data);
-      if (silenceSamples > 0) await writeAll(stdin, Buffer.alloc(silenceSamples * 2));
-    });
+    await run(
+      LAME,
+      [...LAME_ARGS(sampleRate), '-', partial],
+      async (stdin) => {
+        let pcm: Pcm | null = first;
+        for (;;) {
+          if (pcm) {
+            if (pcm.sampleRate !== sampleRate) throw new Error(`lines came out at different sample rates: ${sampleRate}, ${pcm.sampleRate}`);
+            await writeAll(stdin, pcm.data);
+          }
+          counts.push(pcm ? pcm.data.length / 2 : 0);
+          if (inFlight.length === 0) break;
+          pcm = await inFlight.shift()!;
+          launch();
+        }
+      },
+      signal,
+    );
+    const { samples } = mp3Frames(await readFile(partial));
+    const spoken = counts.reduce((a, b) => a + b, 0);
+    // the encoder's delay and last frame: given to the last spoken line, so lines keep touching
+    const last = counts.findLastIndex((c) => c > 0);
+    counts[last] = counts[last]! + Math.max(0, samples - spoken);
     await rename(partial, outFile);
+    return { sampleRate, counts };
   } catch (e) {
     await rm(partial, { force: true });
     throw e;
   }
 }
 
+async function silencePart(sampleRate: number, ms: number, outFile: string): Promise<number> {
+  await run(LAME, [...LAME_ARGS(sampleRate), '-', outFile], Buffer.alloc(Math.ceil((sampleRate * ms) / 1000) * 2));
+  return mp3Frames(await readFile(outFile)).samples;
+}
+
 /**
  * Speaks `lines` in the voice for `lang` into one MP3 at `outFile`; gives each line's start and end
  * in milliseconds. Blank lines take no time. The times of consecutive lines touch but never overlap.
+ * The lines are encoded in parts of `partLines`, so time and disk grow evenly with length and a
+ * failed part costs only itself.
  */
-export async function renderLines(lines: readonly string[], lang: string, outFile: string): Promise<LineTime[]> {
+export async function renderLines(lines: readonly string[], lang: string, outFile: string, o: RenderOptions = {}): Promise<LineTime[]> {
   const voice = await espeakVoiceFor(lang);
-  const work = await mkdtemp(path.join(tmpdir(), 'render-'));
+  const parallel = Math.max(1, o.parallel ?? Math.min(4, cpus().length));
+  const partLines = Math.max(1, o.partLines ?? PART_LINES);
+  const dir = o.partsDir ?? (await mkdtemp(path.join(tmpdir(), 'render-')));
+  await mkdir(dir, { recursive: true });
   try {
-    const parallel = Math.max(1, Math.min(4, cpus().length));
-    const spoken = await mapLimited(lines, parallel, (text, i) => speakLine(text, voice, path.join(work, `${i}.wav`)));
-    const segments = spoken.filter((s): s is Segment => s !== null);
+    const parts: { file: string; info: PartInfo | null }[] = [];
+    for (let i = 0; i * partLines < lines.length; i++) {
+      o.signal?.throwIfAborted();
+      const chunk = lines.slice(i * partLines, (i + 1) * partLines);
+      const digest = createHash('sha256').update(JSON.stringify([voice, partLines, chunk])).digest('hex').slice(0, 24);
+      const file = path.join(dir, `${i}-${digest}.mp3`);
+      const infoFile = `${file}.json`;
+      const kept = await readFile(infoFile, 'utf8').then(
+        (t) => JSON.parse(t) as PartInfo | null,
+        () => undefined,
+      );
+      if (kept !== undefined) {
+        parts.push({ file, info: kept });
+        o.onPart?.(i, true);
+        continue;
+      }
+      const info = await encodePart(chunk, voice, parallel, file, o.signal);
+      await writeFile(infoFile, JSON.stringify(info));
+      parts.push({ file, info: info ?? { sampleRate: 0, counts: chunk.map(() => 0) } });
+      o.onPart?.(i, false);
+    }
 
-    const rates = new Set(segments.map((s) => s.sampleRate));
+    const rates = new Set(parts.flatMap((p) => (p.info?.sampleRate ? [p.info.sampleRate] : [])));
     if (rates.size > 1) throw new Error(`lines came out at different sample rates: ${[...rates].join(', ')}`);
-    const sampleRate = segments[0]?.sampleRate ?? 22050;
-
+    const sampleRate = [...rates][0] ?? 22050;
     const ms = (n: number) => Math.round((n * 1000) / sampleRate);
     const times: LineTime[] = [];
     let samples = 0;
-    for (const s of spoken) {
-      const start = samples;
-      samples += s?.samples ?? 0;
-      times.push({ start: ms(start), end: ms(samples) });
+    for (const p of parts) {
+      for (const c of p.info?.counts ?? []) {
+        const start = samples;
+        samples += c;
+        times.push({ start: ms(start), end: ms(samples) });
+      }
     }
-    const silence = samples === 0 ? Math.ceil((sampleRate * MIN_SILENCE_MS) / 1000) : 0;
-    await encodeMp3(segments, sampleRate, silence, outFile);
+
+    const partial = path.join(path.dirname(outFile), `.${path.basename(outFile)}.${randomBytes(6).toString('hex')}.part`);
+    try {
+      if (samples === 0) await silencePart(sampleRate, MIN_SILENCE_MS, partial);
+      else {
+        const out = createWriteStream(partial);
+        const closed = once(out, 'close');
+        try {
+          for (const p of parts) if (p.info?.sampleRate) await writeAll(out, await readFile(p.file));
+        } finally {
+          out.end();
+          await closed;
+        }
+      }
+      await rename(partial, outFile);
+    } catch (e) {
+      await rm(partial, { force: true });
+      throw e;
+    }
+    await rm(dir, { recursive: true, force: true });
     return times;
-  } finally {
-    await rm(work, { recursive: true, force: true });
+  } catch (e) {
+    // kept for the next run only when asked for
+    if (!o.partsDir) await rm(dir, { recursive: true, force: true });
+    throw e;
   }
 }
 
 /** A short sample of the voice for `voiceLang`, as an MP3 at `outFile`. */
-export async function renderSample(voiceLang: string, outFile: string): Promise<void> {
-  await renderLines([SAMPLE_TEXT], voiceLang, outFile);
+export async function renderSample(voiceLang: string, outFile: string, o: RenderOptions = {}): Promise<void> {
+  await renderLines([SAMPLE_TEXT], voiceLang, outFile, o);
 }

@@ -1,12 +1,14 @@
-// Server-voice renderings of documents and voice samples: one MP3 a document and voice, made in the
-// background and kept under the public storage; samples made on first request.
-import { createHash } from 'node:crypto';
-import { access, mkdir } from 'node:fs/promises';
+// Server-voice renderings of documents and voice samples: one MP3 a document and voice, made as
+// background work and kept under the public storage; samples made on first request.
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { PremiumVoices } from '../../src/Constants/PremiumVoices/PremiumVoices';
 import type { BackendServer } from '../app';
 import type { Db } from '../db';
+import { contentLines } from './documents';
 import { renderLines, renderSample } from './render';
+import type { Job, JobHandler } from './work';
 
 /** Voice id to its locale, for the voices the app offers; anything else is refused. */
 const catalogue: ReadonlyMap<string, string> = new Map(PremiumVoices.person_l.map((id, i) => [id, PremiumVoices.lang_code_l[i]!]));
@@ -38,18 +40,12 @@ export function publicUrl(s: BackendServer, key: string): string {
   return `${s.baseUrl}/storage/public/${key.slice('public/'.length).split('/').map(encodeURIComponent).join('/')}`;
 }
 
-const exists = (file: string) =>
-  access(file).then(
-    () => true,
-    () => false,
-  );
-
-// Work in flight, per server (tests run several in one process).
-const jobs = new WeakMap<BackendServer, Map<string, Promise<void>>>();
+// Samples being made, per server (tests run several in one process).
+const samples = new WeakMap<BackendServer, Map<string, Promise<void>>>();
 
 function once(s: BackendServer, id: string, work: () => Promise<void>): Promise<void> {
-  let running = jobs.get(s);
-  if (!running) jobs.set(s, (running = new Map()));
+  let running = samples.get(s);
+  if (!running) samples.set(s, (running = new Map()));
   const existing = running.get(id);
   if (existing) return existing;
   const p = work().finally(() => running.delete(id));
@@ -57,36 +53,57 @@ function once(s: BackendServer, id: string, work: () => Promise<void>): Promise<
   return p;
 }
 
-export function isRendering(s: BackendServer, orderId: string, voiceId: string): boolean {
-  return jobs.get(s)?.has(`render ${orderId} ${voiceId}`) ?? false;
-}
+/** espeak-ng processes of one rendering, and so the slots of the work limit it takes. */
+const renderParallel = (s: BackendServer) => Math.min(4, s.work.limiter.slots);
+
+const scratchFile = (s: BackendServer, name: string) => path.join(s.workDir, 'out', `${randomBytes(8).toString('hex')}-${name}`);
 
 /**
- * Renders `lines` for the order in the voice in the background; the row turns "Completed" with the
- * line times once the MP3 is in place, or "Failed".
+ * Renders a rendering row that is "Processing": the row turns "Completed" with the line times once
+ * the MP3 is stored, or "Failed". Finished parts of a long rendering are kept in the work folder
+ * until it is done, so a stop or failure does not speak them again.
  */
-export function startRendering(s: BackendServer, orderId: string, voiceId: string, lines: readonly string[]): void {
-  const locale = voiceLocale(voiceId);
-  if (!locale) throw new Error('unknown voice ' + voiceId);
-  const key = renderingKey(orderId, voiceId);
-  void once(s, `render ${orderId} ${voiceId}`, async () => {
-    try {
-      const file = s.objectPath(key);
-      await mkdir(path.dirname(file), { recursive: true });
-      const times = await renderLines(lines, locale, file);
-      const content: RenderedLine[] = lines.map((text, i) => ({ text, VoiceStart: times[i]!.start, VoiceEnd: times[i]!.end }));
-      await s.db.query(
-        `update renderings set status = 'Completed', file_key = $3, content = $4, made_at = $5 where order_id = $1 and voice_id = $2`,
-        [orderId, voiceId, key, JSON.stringify(content), Date.now()],
-      );
-      s.log(`rendering ${orderId} in ${voiceId}: ${lines.length} lines`);
-    } catch (e) {
-      s.log(`rendering ${orderId} in ${voiceId} failed: ${String((e as Error)?.message ?? e)}`);
-      await s.db
-        .query(`update renderings set status = 'Failed' where order_id = $1 and voice_id = $2`, [orderId, voiceId])
-        .catch(() => {});
-    }
-  });
+export function renderHandler(s: BackendServer): JobHandler {
+  return {
+    weight: renderParallel(s),
+    async run(job: Job, signal: AbortSignal) {
+      const { order_id: orderId, voice_id: voiceId } = job;
+      const row = (
+        await s.db.query<{ content: unknown }>(
+          `select d.content from renderings r join documents d on d.order_id = r.order_id
+            where r.order_id = $1 and r.voice_id = $2 and r.status = 'Processing'`,
+          [orderId, voiceId],
+        )
+      ).rows[0];
+      if (!row) return;
+      const lines = contentLines(row.content).map((l) => l.text);
+      const locale = voiceLocale(voiceId);
+      const key = renderingKey(orderId, voiceId);
+      const out = scratchFile(s, `${voiceId}.mp3`);
+      try {
+        if (!locale) throw new Error('unknown voice ' + voiceId);
+        await mkdir(path.dirname(out), { recursive: true });
+        const partsDir = path.join(s.workDir, 'renderings', orderSegment(orderId), voiceId);
+        const times = await renderLines(lines, locale, out, { parallel: renderParallel(s), partsDir, signal });
+        await s.storage.putFile(key, out);
+        const content: RenderedLine[] = lines.map((text, i) => ({ text, VoiceStart: times[i]!.start, VoiceEnd: times[i]!.end }));
+        await s.db.query(
+          `update renderings set status = 'Completed', file_key = $3, content = $4, made_at = $5 where order_id = $1 and voice_id = $2`,
+          [orderId, voiceId, key, JSON.stringify(content), Date.now()],
+        );
+        s.log(`rendering ${orderId} in ${voiceId}: ${lines.length} lines`);
+      } catch (e) {
+        if (signal.aborted) throw e;
+        s.log(`rendering ${orderId} in ${voiceId} failed: ${String((e as Error)?.message ?? e)}`);
+        await s.db.query(`update renderings set status = 'Failed' where order_id = $1 and voice_id = $2`, [orderId, voiceId]);
+      } finally {
+        await rm(out, { force: true });
+      }
+    },
+    async fail(job: Job) {
+      await s.db.query(`update renderings set status = 'Failed' where order_id = $1 and voice_id = $2`, [job.order_id, job.voice_id]);
+    },
+  };
 }
 
 const SAMPLE_KEY = /^public\/([A-Za-z0-9-]+)\.mp3$/;
@@ -96,12 +113,20 @@ export async function makeSampleIfMissing(s: BackendServer, key: string): Promis
   const voiceId = SAMPLE_KEY.exec(key)?.[1];
   const locale = voiceId === undefined ? undefined : voiceLocale(voiceId);
   if (!locale) return false;
-  const file = s.objectPath(key);
-  if (await exists(file)) return true;
-  await once(s, `sample ${voiceId}`, async () => {
-    await mkdir(path.dirname(file), { recursive: true });
-    await renderSample(locale, file);
-  });
+  if (await s.storage.exists(key)) return true;
+  await once(s, `sample ${voiceId}`, () =>
+    // a sample is heavy work as well, if short: it waits its turn under the same limit
+    s.work.limiter.run(1, async () => {
+      const out = scratchFile(s, `${voiceId}.mp3`);
+      try {
+        await mkdir(path.dirname(out), { recursive: true });
+        await renderSample(locale, out, { parallel: 1 });
+        await s.storage.putFile(key, out);
+      } finally {
+        await rm(out, { force: true });
+      }
+    }),
+  );
   return true;
 }
 

@@ -22,6 +22,8 @@ export interface TranscribeOptions {
   maxSeconds?: number;
   /** Limit for each program. */
   timeoutMs?: number;
+  /** Stops the programs (a backend that stops hands the work back). */
+  signal?: AbortSignal;
 }
 
 const SAMPLE_RATE = 16_000;
@@ -42,9 +44,9 @@ interface ToolResult {
   stdout: string;
 }
 
-function runTool(cmd: string, args: readonly string[], timeoutMs: number, missing: TranscriptionError): Promise<ToolResult> {
+function runTool(cmd: string, args: readonly string[], timeoutMs: number, missing: TranscriptionError, signal?: AbortSignal): Promise<ToolResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'ignore'], timeout: timeoutMs, killSignal: 'SIGKILL' });
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'ignore'], timeout: timeoutMs, killSignal: 'SIGKILL', signal });
     const out: Buffer[] = [];
     let size = 0;
     child.stdout.on('data', (b: Buffer) => {
@@ -76,6 +78,7 @@ export async function transcribeAudio(file: string, language: string, opts: Tran
       ['-nostdin', '-hide_banner', '-loglevel', 'error', '-i', file, '-t', String(maxSeconds + 1), '-vn', '-ac', '1', '-ar', String(SAMPLE_RATE), '-acodec', 'pcm_s16le', '-f', 'wav', wav],
       timeoutMs,
       new TranscriptionError('RECOGNISER_MISSING', 'ffmpeg is not installed'),
+      opts.signal,
     );
     if (decoded.signal) throw new TranscriptionError('UNDECODABLE', 'decoding the audio took too long');
     const bytes = decoded.code === 0 ? await stat(wav).then((s) => s.size - WAV_HEADER_BYTES, () => 0) : 0;
@@ -87,6 +90,7 @@ export async function transcribeAudio(file: string, language: string, opts: Tran
       ['-infile', wav, '-samprate', String(SAMPLE_RATE), '-logfn', '/dev/null'],
       timeoutMs,
       new TranscriptionError('RECOGNISER_MISSING', 'pocketsphinx is not installed'),
+      opts.signal,
     );
     if (recognised.signal) throw new TranscriptionError('RECOGNISER_FAILED', 'recognition took too long');
     if (recognised.code !== 0) throw new TranscriptionError('RECOGNISER_FAILED', `the recogniser stopped with exit ${recognised.code}`);

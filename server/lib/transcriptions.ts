@@ -1,11 +1,6 @@
-// Audio files handed in for transcription: one row a presigned form, claimed once by its POST, and the
-// transcript made of the stored file.
-import type { BackendServer } from '../app';
+// Audio files handed in for transcription: one row a presigned form, claimed once by its POST (the
+// transcript is made as background work, see conversions.ts).
 import type { Db } from '../db';
-import { sentences } from './convert';
-import { markConverted, markFailed } from './documents';
-import { transcribeAudio, TranscriptionError } from './transcribe';
-import { pendingConversions } from './uploads';
 
 export interface TranscriptionSlot {
   upload_id: string;
@@ -45,22 +40,4 @@ export async function claimTranscriptionSlot(
 /** Gives the form back after a POST whose file could not be kept. */
 export async function releaseTranscriptionSlot(db: Db, uploadId: string): Promise<void> {
   await db.query('update transcription_uploads set used = false, uploaded_at = null where upload_id = $1', [uploadId]);
-}
-
-/** Makes the transcript of a stored upload in the background and stores the outcome in its document. */
-export function startTranscription(s: BackendServer, orderId: string, objectKey: string, language: string): void {
-  const job = transcribeDocument(s, orderId, objectKey, language);
-  pendingConversions.add(job);
-  void job.finally(() => pendingConversions.delete(job));
-}
-
-async function transcribeDocument(s: BackendServer, orderId: string, objectKey: string, language: string): Promise<void> {
-  try {
-    const lines = (await transcribeAudio(s.objectPath(objectKey), language)).flatMap(sentences);
-    await markConverted(s.db, orderId, lines, null);
-  } catch (e) {
-    const code = e instanceof TranscriptionError ? e.failCode : 'RECOGNISER_FAILED';
-    s.log(`transcription of ${orderId} failed: ${code} ${String((e as Error)?.message ?? e)}`);
-    await markFailed(s.db, orderId, code).catch(() => {});
-  }
 }

@@ -1,10 +1,6 @@
 // General uploads: one row an upload address, claimed once by its PUT and once by the finisher, and
-// the conversion of the uploaded file into the document's lines.
-import { readFile } from 'node:fs/promises';
-import type { BackendServer } from '../app';
+// the statements around them (the conversion runs as background work, see conversions.ts).
 import type { Db } from '../db';
-import { convertUpload } from './convert';
-import { markConverted, markFailed } from './documents';
 
 /** How long an upload address (or form) stays good. */
 export const UPLOAD_TTL_MS = 15 * 60 * 1000;
@@ -62,31 +58,4 @@ export async function claimFinishedUpload(db: Db, customerId: string, filename: 
     [customerId, filename, orderId],
   );
   return r.rows[0];
-}
-
-/** Conversions still running, so a test or a shutdown can wait for them. */
-export const pendingConversions = new Set<Promise<void>>();
-
-/** Converts the document's file in the background and stores the outcome. */
-/** `language` is the document's ("en"): pictures in the file are read in it. */
-export function startConversion(s: BackendServer, orderId: string, objectKey: string, filename: string, language?: string): void {
-  const job = convertDocument(s, orderId, objectKey, filename, language);
-  pendingConversions.add(job);
-  void job.finally(() => pendingConversions.delete(job));
-}
-
-async function convertDocument(s: BackendServer, orderId: string, objectKey: string, filename: string, language: string | undefined): Promise<void> {
-  try {
-    const bytes = await readFile(s.objectPath(objectKey));
-    const result = await convertUpload(bytes, filename, { language });
-    if (result.status === 'Completed') {
-      await markConverted(s.db, orderId, result.lines, result.language ?? null);
-    } else {
-      s.log(`conversion of ${orderId} failed: ${result.failCode} ${result.reason}`);
-      await markFailed(s.db, orderId, result.failCode);
-    }
-  } catch (e) {
-    s.log(`conversion of ${orderId} failed: ${String((e as Error)?.message ?? e)}`);
-    await markFailed(s.db, orderId, 'UNREADABLE').catch(() => {});
-  }
 }
