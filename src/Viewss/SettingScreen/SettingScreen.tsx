@@ -2,8 +2,7 @@
 import { IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chevronForward, helpCircleOutline, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useCreditModel, useGoogleSignIn } from '../../app_objects';
 import { pages } from '../../app_shell/page_registry';
 import { main_col, red500 } from '../../Constants/AppColors';
@@ -12,10 +11,12 @@ import {
   acquireSettingScreenController,
   releaseSettingScreenController,
 } from '../../Controllers/SettingScreenController/SettingScreenController';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useL10n } from '../../gen_l10n/localizations_scope';
 import { useNavigator } from '../../navigation';
 import { MainTabBar } from '../../Widgets/MainTabBar';
-import { _SettingScreenState } from './setting_screen_state';
+import { ModalBox, useDialogHost, type Ask } from '../../Widgets/ModalDialog';
+import { _SettingScreenState, type SettingScreenDialogs } from './setting_screen_state';
 
 export interface SettingScreenProps {
   hashedId: string;
@@ -51,26 +52,6 @@ function Row({ icon, title, onTap, testId }: { icon: ReactNode; title: string; o
 
 const divider = <hr style={{ border: 'none', borderTop: '1.5px solid #E0E0E0', margin: '8px 0' }} />;
 
-/** An alert-like dialog over a dimmed layer; a tap outside closes it as the alerts do. */
-function Dialog({ children, actions, onDismiss, testId, title }: { children: ReactNode; actions: ReactNode; onDismiss: () => void; testId: string; title?: string }) {
-  // over the whole app, tab bar included, as the toolkit's own alerts are
-  return createPortal(
-    <div
-      style={{ position: 'fixed', inset: 0, zIndex: 20000, background: 'rgba(0,0,0,0.32)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onDismiss();
-      }}
-    >
-      <div role="dialog" aria-modal="true" data-testid={testId} style={{ background: '#fff', borderRadius: 12, padding: '20px 24px 8px', minWidth: 260, maxWidth: '85vw', boxShadow: '0 8px 24px rgba(0,0,0,0.25)' }}>
-        {title && <div style={{ fontSize: 20, fontWeight: 600, marginBottom: 12 }}>{title}</div>}
-        <div>{children}</div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>{actions}</div>
-      </div>
-    </div>,
-    document.body,
-  );
-}
-
 const textButton: CSSProperties = { border: 'none', background: 'transparent', cursor: 'pointer', font: 'inherit', fontSize: 15, padding: '10px 8px', color: main_col };
 
 export const SettingScreen = observer(function SettingScreen({ hashedId, email }: SettingScreenProps) {
@@ -79,7 +60,19 @@ export const SettingScreen = observer(function SettingScreen({ hashedId, email }
   const creditModel = useCreditModel();
   const googleSignIn = useGoogleSignIn();
   const [controller] = useState(acquireSettingScreenController);
-  const [state] = useState(() => new _SettingScreenState({ creditModel, googleSignIn, navigator, homePage: () => pages.HomePage() }));
+  const host = useDialogHost();
+  const l10nNow = useRef(l10n);
+  l10nNow.current = l10n;
+  const [state] = useState(() => {
+    const s: _SettingScreenState = new _SettingScreenState({
+      creditModel,
+      googleSignIn,
+      navigator,
+      homePage: () => pages.HomePage(),
+      dialogs: settingScreenDialogs(host.ask, () => s, () => l10nNow.current),
+    });
+    return s;
+  });
   useEffect(() => () => releaseSettingScreenController(), []);
 
   return (
@@ -124,12 +117,22 @@ export const SettingScreen = observer(function SettingScreen({ hashedId, email }
       <IonFooter>
         <MainTabBar currentIndex={3} hashedId={hashedId} email={email} teamsEmail={state.email} />
       </IonFooter>
-      {state.accountDialogOpen && (
-        <Dialog
+      {host.node}
+    </>
+  );
+});
+
+/** The account dialog, and the deletion confirmation over it. */
+function settingScreenDialogs(ask: Ask, state: () => _SettingScreenState, l10nOf: () => AppLocalizations): SettingScreenDialogs {
+  return {
+    account: async () => {
+      const l10n = l10nOf();
+      await ask<never>((close) => (
+        <ModalBox
           testId="account-dialog"
-          onDismiss={() => state.closeAccountDialog()}
+          onDismiss={() => close(null)}
           actions={
-            <button type="button" style={textButton} onClick={() => state.closeAccountDialog()}>
+            <button type="button" style={textButton} onClick={() => close(null)}>
               {l10n.the_cancel_}
             </button>
           }
@@ -140,32 +143,36 @@ export const SettingScreen = observer(function SettingScreen({ hashedId, email }
               type="button"
               data-testid="delete-account"
               style={{ ...textButton, color: red500, fontWeight: 700, textDecoration: 'underline', padding: '6px 4px' }}
-              onClick={() => state.openConfirmDialog()}
+              onClick={() => void state().openConfirmDialog()}
             >
               {l10n.delete_account}
             </button>
           </div>
-        </Dialog>
-      )}
-      {state.confirmDialogOpen && (
-        <Dialog
+        </ModalBox>
+      ));
+    },
+    confirmDeletion: async () => {
+      const l10n = l10nOf();
+      const yes = await ask<true>((close) => (
+        <ModalBox
           testId="delete-confirmation"
           title={l10n.delete_account}
-          onDismiss={() => state.closeConfirmDialog()}
+          onDismiss={() => close(null)}
           actions={
             <>
-              <button type="button" style={textButton} onClick={() => state.closeConfirmDialog()}>
+              <button type="button" style={textButton} onClick={() => close(null)}>
                 {l10n.the_cancel_}
               </button>
-              <button type="button" data-testid="delete-confirm" style={{ ...textButton, color: red500 }} onClick={() => void state.deleteAccount()}>
+              <button type="button" data-testid="delete-confirm" style={{ ...textButton, color: red500 }} onClick={() => close(true)}>
                 {l10n.the_delete_but}
               </button>
             </>
           }
         >
           <div style={{ fontSize: 15, lineHeight: 1.4 }}>{l10n.delete_2}</div>
-        </Dialog>
-      )}
-    </>
-  );
-});
+        </ModalBox>
+      ));
+      return yes === true;
+    },
+  };
+}

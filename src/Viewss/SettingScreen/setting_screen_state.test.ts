@@ -13,6 +13,7 @@ import { fakePlatform, type FakePlatform } from '../../platform/fakes';
 import { fakeUser } from '../../platform/fakes/auth';
 import { isRegistered, resetRegistry } from '../../platform/registry';
 import { resetSharedKeyValueStore, sharedKeyValueStore } from '../../user_simple_prefs';
+import { AwaitedDialogs } from '../../testing/awaited_dialogs';
 import { _SettingScreenState, SIGN_OUT_WAIT_MS } from './setting_screen_state';
 
 let p: FakePlatform;
@@ -21,6 +22,7 @@ let events: string[];
 let requests: { url: string; headers: Record<string, string>; signedIn: boolean }[];
 let answer: () => Promise<Response>;
 const homePage = createElement('div', null, 'home');
+let dialogs: AwaitedDialogs;
 
 function makeState() {
   const google = new GoogleSignInProvider(p.auth);
@@ -34,6 +36,10 @@ function makeState() {
     googleSignIn: google,
     navigator: { setRoot: () => events.push('setRoot') },
     homePage: () => homePage,
+    dialogs: {
+      account: async () => void (await dialogs.open({ kind: 'account' })),
+      confirmDeletion: async () => (await dialogs.open({ kind: 'confirmDeletion' })) === true,
+    },
   });
 }
 
@@ -43,6 +49,7 @@ const settle = async () => {
 };
 
 beforeEach(async () => {
+  dialogs = new AwaitedDialogs();
   resetSharedKeyValueStore();
   p = fakePlatform();
   setPlatform(p);
@@ -140,12 +147,14 @@ describe('account deletion', () => {
 
   it('Cancel in the confirmation goes back to the account dialog, Cancel there to the page; nothing is sent', async () => {
     const s = makeState();
-    s.openAccountDialog();
-    s.openConfirmDialog();
-    s.closeConfirmDialog();
-    expect([s.accountDialogOpen, s.confirmDialogOpen]).toEqual([true, false]);
-    s.closeAccountDialog();
-    expect(s.accountDialogOpen).toBe(false);
+    const account = s.openAccountDialog();
+    const confirmation = s.openConfirmDialog();
+    dialogs.close();
+    await confirmation;
+    expect(dialogs.shown).toEqual({ kind: 'account' });
+    dialogs.close();
+    await account;
+    expect(dialogs.shown).toBeNull();
     await settle();
     expect(requests).toEqual([]);
     expect(p.auth.currentUser).not.toBeNull();

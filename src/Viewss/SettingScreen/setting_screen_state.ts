@@ -1,5 +1,4 @@
 // The settings page: feedback form and help centre, sign-out, and account deletion.
-import { action, makeObservable, observable } from 'mobx';
 import type { ReactElement } from 'react';
 import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
 import { deleteUserPermanently } from '../../backend/functions';
@@ -16,6 +15,15 @@ export interface SettingScreenDeps {
   navigator: Pick<Navigator, 'setRoot'>;
   /** A new root gate for the stack. */
   homePage: () => ReactElement;
+  dialogs: SettingScreenDialogs;
+}
+
+/** The dialogs the page awaits. */
+export interface SettingScreenDialogs {
+  /** The account dialog; resolves when it has closed. */
+  account(): Promise<void>;
+  /** The deletion confirmation, shown over the account dialog; true for Delete. */
+  confirmDeletion(): Promise<boolean>;
 }
 
 const describe = (e: unknown) => String((e as Error)?.message ?? e);
@@ -38,20 +46,10 @@ function signedOut(auth: AuthService, ms: number): Promise<void> {
 export class _SettingScreenState {
   /** The signed-in user when the page was opened. */
   readonly user: AuthUser | null;
-  accountDialogOpen = false;
-  confirmDialogOpen = false;
   private leaving = false;
 
   constructor(private readonly deps: SettingScreenDeps) {
     this.user = platform().auth.currentUser;
-    makeObservable(this, {
-      accountDialogOpen: observable,
-      confirmDialogOpen: observable,
-      openAccountDialog: action,
-      closeAccountDialog: action,
-      openConfirmDialog: action,
-      closeConfirmDialog: action,
-    });
   }
 
   get email(): string {
@@ -80,22 +78,13 @@ export class _SettingScreenState {
     }
   }
 
-  openAccountDialog(): void {
-    this.accountDialogOpen = true;
+  openAccountDialog(): Promise<void> {
+    return this.deps.dialogs.account();
   }
 
-  closeAccountDialog(): void {
-    this.accountDialogOpen = false;
-    this.confirmDialogOpen = false;
-  }
-
-  openConfirmDialog(): void {
-    this.confirmDialogOpen = true;
-  }
-
-  /** Cancel of the confirmation: the account dialog stays open beneath. */
-  closeConfirmDialog(): void {
-    this.confirmDialogOpen = false;
+  /** The account dialog's Delete account: Delete in the confirmation deletes; Cancel goes back to the account dialog beneath. */
+  async openConfirmDialog(): Promise<void> {
+    if (await this.deps.dialogs.confirmDeletion()) await this.deleteAccount();
   }
 
   /** Local state reset and a new root gate; the sign-out itself is started by the caller. */
