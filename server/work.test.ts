@@ -26,10 +26,14 @@ async function tempDir(): Promise<string> {
   return d;
 }
 
+/** A page's own word (in letters: text that differs only in digits counts as a running head). */
+const pageWord = (i: number) => String.fromCharCode(65 + Math.floor(i / 26), 97 + (i % 26));
+const pageText = (name: string, i: number) => `${pageWord(i)} is the name of this part of the ${name}.`;
+
 /** A PDF of `pages` pages, one sentence on each that names the document and the page. */
 async function bookPdf(name: string, pages: number): Promise<Uint8Array> {
-  const content = Array.from({ length: pages }, (_, i) => ({ text: `Page ${i + 1} of ${name}.`, ...(i > 0 ? { pageBreak: 'before' } : {}) }));
-  return new Uint8Array(await pdfMake.createPdf({ pageSize: 'A6', defaultStyle: { font: 'Sans' }, content }).getBuffer());
+  const content = Array.from({ length: pages }, (_, i) => ({ text: pageText(name, i), ...(i > 0 ? { pageBreak: 'before' } : {}) }));
+  return new Uint8Array(await pdfMake.createPdf({ pageSize: 'A4', defaultStyle: { font: 'Sans' }, content }).getBuffer());
 }
 
 /** An uploaded file with its "Processing" document, as the finisher leaves them; no job yet. */
@@ -115,13 +119,13 @@ describe('the work limit', () => {
 describe('conversions', () => {
   it('completes two large PDFs converted at the same time, each with all its pages', async () => {
     const s = await start();
-    const [big, small] = await Promise.all([bookPdf('the long book', 113), bookPdf('the short book', 36)]);
+    const [big, small] = await Promise.all([bookPdf('long book', 113), bookPdf('short book', 36)]);
     const ids = [await seedUpload(s, 'long.pdf', big), await seedUpload(s, 'short.pdf', small)];
     await Promise.all(ids.map((id) => s.work.enqueue('convert', id)));
     await s.work.idle();
     const [long, short] = await Promise.all(ids.map((id) => documentOf(s, id)));
     expect([long!.status, short!.status]).toEqual(['Completed', 'Completed']);
-    expect(long!.content.map((l) => l.text)).toEqual(Array.from({ length: 113 }, (_, i) => `Page ${i + 1} of the long book.`));
+    expect(long!.content.map((l) => l.text)).toEqual(Array.from({ length: 113 }, (_, i) => pageText('long book', i)));
     expect(short!.content).toHaveLength(36);
   });
 
