@@ -9,6 +9,7 @@ import { platform } from './platform';
 import type { KeyValueStore } from './platform/keyValue';
 import { settings } from './settings';
 import { sharedKeyValueStore } from './user_simple_prefs';
+import { ModalBox } from './Widgets/ModalDialog';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -209,16 +210,9 @@ export class _RateAppInitWidgetState {
   }
 }
 
-const backdrop: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 30000,
-  background: 'rgba(0,0,0,0.4)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const card: CSSProperties = { background: '#fff', borderRadius: 8, padding: '20px 24px 8px', width: 'min(90vw, 340px)', color: '#222' };
+// above every other dialog
+const layer: CSSProperties = { zIndex: 30000, background: 'rgba(0,0,0,0.4)' };
+const card: CSSProperties = { borderRadius: 8, width: 'min(90vw, 340px)', minWidth: 0, maxWidth: 'none', boxShadow: 'none', color: '#222' };
 const buttonRow: CSSProperties = { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, marginTop: 16 };
 const textButton: CSSProperties = {
   background: 'none',
@@ -229,16 +223,6 @@ const textButton: CSSProperties = {
   fontSize: 14,
   cursor: 'pointer',
 };
-
-function Dialog({ children, onDismiss, label }: { children: ReactElement[]; onDismiss: () => void; label: string }) {
-  return (
-    <div style={backdrop} onClick={onDismiss} data-testid="rate-dialog">
-      <div role="dialog" aria-label={label} style={card} onClick={(e) => e.stopPropagation()}>
-        {children}
-      </div>
-    </div>
-  );
-}
 
 function Star({ filled, onClick, n }: { filled: boolean; onClick: () => void; n: number }) {
   return (
@@ -260,7 +244,7 @@ const RateDialogs = observer(function RateDialogs({ state, navigator }: { state:
   useEffect(() => (open ? navigator.interceptBack(() => state.dismiss()) : undefined), [open, navigator, state]);
   if (state.dialog === 'stars') {
     return (
-      <Dialog onDismiss={() => state.dismiss()} label="Rate Quillora">
+      <ModalBox testId="rate-dialog" label="Rate Quillora" layerStyle={layer} boxStyle={card} onDismiss={() => state.dismiss()}>
         <h2 style={{ textAlign: 'center', margin: '0 0 12px', fontSize: 20 }}>Rate Quillora</h2>
         <p style={{ textAlign: 'center', margin: 0 }}>Do you like this app? Please leave a rating.</p>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
@@ -276,12 +260,12 @@ const RateDialogs = observer(function RateDialogs({ state, navigator }: { state:
             OK
           </button>
         </div>
-      </Dialog>
+      </ModalBox>
     );
   }
   if (state.dialog === 'plain') {
     return (
-      <Dialog onDismiss={() => state.dismiss()} label="Rate this app">
+      <ModalBox testId="rate-dialog" label="Rate this app" layerStyle={layer} boxStyle={card} onDismiss={() => state.dismiss()}>
         <h2 style={{ margin: '0 0 12px', fontSize: 20 }}>Rate this app</h2>
         <p style={{ margin: 0, whiteSpace: 'pre-line' }}>
           {"If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute."}
@@ -297,7 +281,7 @@ const RateDialogs = observer(function RateDialogs({ state, navigator }: { state:
             NO THANKS
           </button>
         </div>
-      </Dialog>
+      </ModalBox>
     );
   }
   return null;

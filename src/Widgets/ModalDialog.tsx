@@ -9,6 +9,7 @@ export function ModalBox({
   title,
   titleStyle,
   boxStyle,
+  layerStyle,
   label,
   children,
   actions,
@@ -19,6 +20,8 @@ export function ModalBox({
   titleStyle?: CSSProperties;
   /** Overrides of the box's own look. */
   boxStyle?: CSSProperties;
+  /** Overrides of the dimmed layer (a prompt over every other dialog). */
+  layerStyle?: CSSProperties;
   /** The dialog's accessible name, where it has no title to take it from. */
   label?: string;
   children?: ReactNode;
@@ -28,7 +31,7 @@ export function ModalBox({
 }) {
   return createPortal(
     <div
-      style={{ position: 'fixed', inset: 0, zIndex: 20000, background: 'rgba(0,0,0,0.32)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'fixed', inset: 0, zIndex: 20000, background: 'rgba(0,0,0,0.32)', display: 'flex', alignItems: 'center', justifyContent: 'center', ...layerStyle }}
       onClick={(e) => {
         if (e.target === e.currentTarget) onDismiss();
       }}
