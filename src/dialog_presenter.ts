@@ -1,4 +1,4 @@
-// One-button alert dialogs, awaited until they close. Pages and the sign-in provider get a presenter
+// Alert dialogs (one button, a prompt, a choice of buttons), awaited until they close. Pages and the sign-in provider get a presenter
 // (the app's Ionic alerts, or a test's recorder) instead of opening dialogs themselves.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
@@ -25,11 +25,20 @@ export interface PromptSpec {
   cancel: string;
 }
 
+export interface ChoiceSpec {
+  title?: string;
+  message?: string;
+  /** Button texts, in order. */
+  actions: string[];
+}
+
 export interface DialogPresenter {
   /** Resolves when the dialog has closed, by its button or a tap outside. */
   alert(spec: AlertSpec): Promise<void>;
   /** The typed text, or null when cancelled. */
   prompt(spec: PromptSpec): Promise<string | null>;
+  /** The index of the button tapped, or null when dismissed. */
+  choose(spec: ChoiceSpec): Promise<number | null>;
 }
 
 export const ionicDialogPresenter: DialogPresenter = {
@@ -58,6 +67,18 @@ export const ionicDialogPresenter: DialogPresenter = {
     await a.present();
     const r = await a.onDidDismiss<{ values?: { value?: string } }>();
     return r.role === 'confirm' ? (r.data?.values?.value ?? '') : null;
+  },
+  async choose(spec) {
+    defineAlert();
+    const a = await alertController.create({
+      header: spec.title,
+      message: spec.message,
+      buttons: spec.actions.map((text, i) => ({ text, role: String(i) })),
+    });
+    await a.present();
+    const { role } = await a.onDidDismiss();
+    const i = Number(role);
+    return Number.isInteger(i) && i >= 0 && i < spec.actions.length ? i : null;
   },
 };
 

@@ -1,10 +1,12 @@
-import type { AlertSpec, DialogPresenter, PromptSpec } from '../../dialog_presenter';
+import type { AlertSpec, ChoiceSpec, DialogPresenter, PromptSpec } from '../../dialog_presenter';
 
 /** Records every dialog; each closes at once unless a test holds it open. */
 export class RecordingDialogPresenter implements DialogPresenter {
   readonly alerts: AlertSpec[] = [];
   readonly prompts: PromptSpec[] = [];
   promptAnswer: string | null = null;
+  readonly choices: ChoiceSpec[] = [];
+  choiceAnswer: number | null = null;
   /** When set, alerts stay open until `closeAll`. */
   holdOpen = false;
   private open: (() => void)[] = [];
@@ -17,6 +19,10 @@ export class RecordingDialogPresenter implements DialogPresenter {
   async prompt(spec: PromptSpec) {
     this.prompts.push(spec);
     return this.promptAnswer;
+  }
+  async choose(spec: ChoiceSpec) {
+    this.choices.push(spec);
+    return this.choiceAnswer;
   }
   closeAll() {
     const o = this.open;

@@ -1,6 +1,7 @@
 // Saves the MP3 of the rendering in use to the documents directory and offers to open it.
 import { runInAction } from 'mobx';
 import { PageClient } from '../../../backend/http';
+import type { ChoiceSpec } from '../../../dialog_presenter';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import { platform } from '../../../platform';
 import { joinPath } from '../../../platform/files';
@@ -10,12 +11,7 @@ import { ReadingController } from './reading_controller';
 export const DOWNLOAD_TIMEOUT_MS = 5 * 60_000;
 const MP3 = 'audio/mpeg';
 
-export interface DownloadAlert {
-  title?: string;
-  message?: string;
-  /** Button texts, in order. */
-  actions: string[];
-}
+export type DownloadAlert = ChoiceSpec;
 
 /** What the download needs of the actions sheet that starts it. */
 export interface DownloadContext {
@@ -108,22 +104,4 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 export function resetDownloadState(): void {
   controller = undefined;
   running = false;
-}
-
-/** The app's alert for `DownloadContext.alert`. */
-export async function ionicDownloadAlert(spec: DownloadAlert): Promise<number | null> {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
-  defineCustomElement();
-  const a = await alertController.create({
-    header: spec.title,
-    message: spec.message,
-    buttons: spec.actions.map((text, i) => ({ text, role: String(i) })),
-  });
-  await a.present();
-  const { role } = await a.onDidDismiss();
-  const i = Number(role);
-  return Number.isInteger(i) && i >= 0 && i < spec.actions.length ? i : null;
 }

@@ -7,7 +7,6 @@ import { main_col } from '../../../Constants/AppColors';
 import { ionicDialogPresenter } from '../../../dialog_presenter';
 import { useL10n } from '../../../gen_l10n/localizations_scope';
 import { find } from '../../../platform/registry';
-import { ionicDownloadAlert } from '../controllers/download_file';
 import type { PremiumReadingController } from '../controllers/premium_reading_controller';
 import { ReadingController } from '../controllers/reading_controller';
 import { ActionsSheet, decreaseFontSize, increaseFontSize, MAX_FONT_SIZE, MIN_FONT_SIZE, setFontSize } from './actions_view_state';
@@ -54,7 +53,7 @@ export function ActionsView({ premium, close }: { premium: PremiumReadingControl
       new ActionsSheet(premium, {
         l10n,
         notice: () => ionicDialogPresenter.alert({ title: l10n.please_select_premium_voice, message: '', button: l10n.x_close }),
-        alert: ionicDownloadAlert,
+        alert: (spec) => ionicDialogPresenter.choose(spec),
         closeSheet: close,
       }),
   );
