@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { TestAccount } from '../scripts/emulator-accounts';
+import { PROJECT_ID } from '../scripts/services';
 import type { BackendServer } from './app';
 import { startBackend } from './start';
 import { TestClient } from './test-client';
@@ -38,6 +39,24 @@ describe('customer lookup', () => {
   it('refuses an unverified address', async () => {
     const carol = await api.account('carol', false);
     expect((await hashFor(carol.email, carol.idToken)).status).toBe(403);
+  });
+
+  it('stops answering an account at once when it is disabled or deleted on the sign-in service', async () => {
+    const admin = (op: string, body: unknown) =>
+      fetch(`${emu}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:${op}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify(body),
+      });
+    const [dora, ed] = await Promise.all([api.account('dora'), api.account('ed')]);
+    for (const [who, op, body] of [
+      [dora, 'update', { localId: dora.uid, disableUser: true }],
+      [ed, 'delete', { localId: ed.uid }],
+    ] as const) {
+      expect((await hashFor(who.email, who.idToken)).status).toBe(200);
+      expect((await admin(op, body)).status).toBe(200);
+      expect((await hashFor(who.email, who.idToken)).status, op).toBe(401);
+    }
   });
 
   it('deletes only the caller, and only with the caller token', async () => {

@@ -2,13 +2,17 @@ import { mkdir, mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { BackendServer } from './app';
-import { emulatorTokenVerifier, type TokenVerifier } from './auth';
+import { emulatorAuthSettings, tokenVerifier, type AuthSettings, type TokenVerifier } from './auth';
 import { openDb } from './db';
 import { registerWork } from './lib/conversions';
 
 export interface StartOptions {
   port?: number;
-  authEmulatorUrl: string;
+  host?: string;
+  /** The Auth emulator's address: turns on its mode, which takes unsigned tokens and listens on loopback only. */
+  authEmulatorUrl?: string;
+  /** The sign-in service, without the emulator. */
+  auth?: AuthSettings;
   /** Keeps data in this folder; in memory (and a temporary storage folder) without it. */
   dataDir?: string;
   /**
@@ -27,7 +31,13 @@ export interface StartOptions {
   log?: (line: string) => void;
 }
 
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
+
 export async function startBackend(o: StartOptions): Promise<BackendServer> {
+  const host = o.host ?? '127.0.0.1';
+  const auth = o.authEmulatorUrl ? emulatorAuthSettings(o.authEmulatorUrl, o.auth?.projectId, o.auth?.apiKey) : o.auth;
+  if (!auth && !o.verifier) throw new Error('no sign-in settings: give the Auth emulator address or the sign-in service');
+  if (auth?.emulator && !LOOPBACK.test(host)) throw new Error(`the Auth emulator mode listens on loopback only, not on ${host}`);
   if (o.dataDir) await mkdir(o.dataDir, { recursive: true });
   const url = o.databaseUrl ?? (process.env.QUILLORA_DATABASE_URL || undefined);
   const db = await openDb({
@@ -41,7 +51,7 @@ export async function startBackend(o: StartOptions): Promise<BackendServer> {
   const slots = o.workSlots ?? (Number(process.env.QUILLORA_WORK_SLOTS) || undefined);
   const server = new BackendServer({
     db,
-    verifier: o.verifier ?? emulatorTokenVerifier(o.authEmulatorUrl),
+    verifier: o.verifier ?? tokenVerifier(auth!),
     storageDir: path.join(o.dataDir ?? scratch!, 'storage'),
     workDir: path.join(o.dataDir ?? scratch!, 'work'),
     workSlots: slots,
@@ -51,7 +61,8 @@ export async function startBackend(o: StartOptions): Promise<BackendServer> {
   });
   await server.loadFunctions();
   await registerWork(server);
-  await server.listen(o.port ?? 0);
+  await server.listen(o.port ?? 0, host);
   await server.work.start({ reclaim: db.embedded });
+  if (auth?.emulator) server.log(`Auth emulator mode: tokens without a signature are taken; listening on ${host} only`);
   return server;
 }
