@@ -10,6 +10,7 @@ import { guessLanguage } from './text/language';
 import { hasWords, textParagraphs } from './text/lines';
 import { type PageLine, withoutFurniture } from './text/page_furniture';
 import { pdfParagraphs } from './text/paragraphs';
+import { hasRightToLeft, type PositionedText, rightToLeftItems } from './text/rtl_pdf';
 import { pptxLines } from './text/pptx';
 import { MAX_LINE_LENGTH, sentences } from './text/sentences';
 import { Unreadable } from './text/unreadable';
@@ -90,7 +91,7 @@ const UNKNOWN_CHAR = /(?![\t\n\r])[\p{Cc}\p{Co}\uFFFD]/gu;
 const LEADER = /(?:\s*[.·…_‥-]){4,}\s*/gu;
 
 /** The visual lines of a page, top to bottom, in the order the file draws them. */
-function pageLines(items: readonly TextItem[]): PageLine[] {
+function pageLines(items: readonly PositionedText[]): PageLine[] {
   const lines: PageLine[] = [];
   let line: (PageLine & { endX: number }) | undefined;
   for (const it of items) {
@@ -131,7 +132,7 @@ function pageLines(items: readonly TextItem[]): PageLine[] {
  */
 export async function pdfLines(bytes: Uint8Array, pictureText?: (pageNumber: number) => Promise<string[]>): Promise<string[]> {
   pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
-  const { getDocument } = await pdfjs;
+  const { getDocument, OPS } = await pdfjs;
   let doc;
   try {
     // a plain copy (not a Buffer): the library takes the buffer over
@@ -158,6 +159,8 @@ export async function pdfLines(bytes: Uint8Array, pictureText?: (pageNumber: num
     for (let n = 1; n <= doc.numPages; n++) {
       const page = await doc.getPage(n);
       const items = (await page.getTextContent()).items.filter((i): i is TextItem => 'str' in i);
+      // right-to-left text is put in order glyph by glyph, whole ligatures and marks kept with their letters
+      const placed: PositionedText[] = items.some((i) => hasRightToLeft(i.str)) ? await rightToLeftItems(page, OPS).catch(() => items) : items;
       page.cleanup();
       if (pictureText && !items.some((i) => i.str.trim())) {
         parts.push(pages, await pictureText(n));
@@ -168,7 +171,7 @@ export async function pdfLines(bytes: Uint8Array, pictureText?: (pageNumber: num
         chars += it.str.replace(/\s+/g, '').length;
         unknown += it.str.match(UNKNOWN_CHAR)?.length ?? 0;
       }
-      pages.push(pageLines(items));
+      pages.push(pageLines(placed));
     }
     parts.push(pages);
     if (chars > 0 && unknown > chars / 2) throw new TextLost(`${unknown} of ${chars} characters have no known character`);

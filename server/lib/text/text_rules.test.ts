@@ -4,6 +4,7 @@ import { decodePage, decodeText } from './charset';
 import { guessLanguage } from './language';
 import { textParagraphs } from './lines';
 import { hyphenJoin, Vocabulary } from './paragraphs';
+import { logicalOrder } from './rtl_pdf';
 import { sentences } from './sentences';
 
 /** Bytes of a text in a single-byte legacy charset, by inverting the platform's decoder. */
@@ -110,5 +111,19 @@ describe('language', () => {
     ['مرحبا بالعالم، كيف حالك اليوم؟', 'ar'],
   ])('names the language of %j', (text, lang) => {
     expect(guessLanguage([text])).toBe(lang);
+  });
+});
+
+describe('right-to-left glyph runs', () => {
+  // glyphs as a PDF draws them, left to right on the page
+  it.each([
+    ['a word with a lam-alef ligature', ['م', 'لا', 'س', 'ل', 'ا'], 'السلام'],
+    ['marks drawn before their letters', ['َ', 'ك', 'َ', 'ل'], 'لَكَ'],
+    ['a Latin word in an Arabic line', [...'ملاع', ' ', ...'hello', ' ', ...'ابحرم'], 'مرحبا hello عالم'],
+    ['digits in an Arabic line', [...'2024', ' ', ...'ماع'], 'عام 2024'],
+    ['an Arabic word in a Latin line', [...'see ', 'م', 'لا', 'س', ...' here'], 'see سلام here'],
+    ['Latin only', [...'plain'], 'plain'],
+  ])('%s', (_n, visual, logical) => {
+    expect(logicalOrder(visual)).toBe(logical);
   });
 });
