@@ -25,7 +25,8 @@ export function isPageNumber(text: string): boolean {
 /**
  * The pages without their running heads and feet: a line among the first or last few of a page
  * whose text (digits aside) stands at that end of at least 3 pages and of 40 % of them (a book's
- * left and right pages carry different heads), and a bare page number at either end.
+ * left and right pages carry different heads), and a bare page number at either end; never all
+ * the lines of a page.
  */
 export function withoutFurniture<L extends PageLine>(pages: readonly (readonly L[])[]): L[][] {
   const edges = (lines: readonly L[]) => {
@@ -46,6 +47,7 @@ export function withoutFurniture<L extends PageLine>(pages: readonly (readonly L
     const drop = new Set<L>();
     for (const l of top) if (isPageNumber(l.text) || running(seen.top, l)) drop.add(l);
     for (const l of bottom) if (isPageNumber(l.text) || running(seen.bottom, l)) drop.add(l);
-    return lines.filter((l) => !drop.has(l));
+    // a page that is nothing but such lines is the text itself (a line a page, a deck of titles)
+    return drop.size < lines.length ? lines.filter((l) => !drop.has(l)) : [...lines];
   });
 }
