@@ -3,12 +3,11 @@
 import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { useCreditModel } from './app_objects';
 import { pages } from './app_shell/page_registry';
-import { AppColors, main_col, the_whit_col } from './Constants/AppColors';
-import { AppPaddings, insetsCss } from './Constants/AppPaddings';
+import { AppColors, main_col } from './Constants/AppColors';
 import type { CreditModel } from './DataModels/CreditModel';
 import type { AppLocalizations, MessageKey } from './gen_l10n/app_localizations';
 import { LocalizationsContext, useL10n } from './gen_l10n/localizations_scope';
@@ -22,6 +21,8 @@ import { PrefKeys, sharedKeyValueStore, UserSimplePreferences } from './user_sim
 import { UniversalContainer } from './Widgets/Container/UniversalContainer';
 import { MainTabBar } from './Widgets/MainTabBar';
 import { CommonText } from './Widgets/Text/CommonText';
+import { useShrinkToFit } from './Widgets/Text/shrink_to_fit';
+import './logged_in_widget.css';
 import { transcriptionLanguages } from './transcription_languages';
 
 /** The sign-in service's shared instance; the transcription upload reads the current user through it. */
@@ -180,14 +181,10 @@ export class _LoggedInWidgetState {
 
 /** A dialog route: the dialog over a transparent layer, not closed by a tap outside. */
 function WebsiteDialogRoute({ children }: { children: ReactElement }) {
-  return (
-    <div style={{ position: 'absolute', inset: 0, background: 'transparent', transition: 'opacity 200ms', display: 'flex', flexDirection: 'column' }}>
-      {children}
-    </div>
-  );
+  return <div className="q-website-route">{children}</div>;
 }
 
-const tileColour = '#920486';
+const tileColour = AppColors.customMaterialcolor.value;
 
 function DocumentIcon() {
   return (
@@ -234,6 +231,38 @@ const tiles: readonly { icon: () => ReactElement; title: MessageKey; subtitle: M
   { icon: GlobeIcon, title: 'read_from_web', subtitle: 'enter_a_website', id: 'website' },
 ];
 
+// long titles shrink a little before they are cut
+const TITLE_SIZE = 15;
+const TITLE_MIN_SIZE = 11;
+
+function ShellTile({ tile, size, title, subtitle, onTap }: { tile: (typeof tiles)[number]; size: number; title: string; subtitle: string; onTap: () => void }) {
+  const titleRef = useRef<HTMLSpanElement>(null);
+  useShrinkToFit(titleRef, title, TITLE_SIZE, TITLE_MIN_SIZE);
+  return (
+    <button type="button" data-testid={'tile-' + tile.id} className="ion-activatable q-shell-tile" onClick={onTap}>
+      <UniversalContainer
+        width={size}
+        height={size}
+        padding={{ left: 15, top: 15, right: 0, bottom: 0 }}
+        child={
+          <div className="q-shell-tile-column">
+            <div data-testid={'tile-badge-' + tile.id} className="q-shell-tile-badge">
+              <tile.icon />
+            </div>
+            <span ref={titleRef} data-testid={'tile-title-' + tile.id} className="q-shell-tile-text">
+              <CommonText text={title} fontSize={TITLE_SIZE} fontWeight={900} height={1.5} />
+            </span>
+            <div className="q-shell-tile-subtitle">
+              <CommonText text={subtitle} fontSize={13} fontWeight={400} height={1.5} />
+            </div>
+            <div style={{ height: screenSize.height * 0.014 }} />
+          </div>
+        }
+      />
+    </button>
+  );
+}
+
 export const LoggedInWidget = observer(function LoggedInWidget() {
   const creditModel = useCreditModel();
   const navigator = useNavigator();
@@ -251,55 +280,21 @@ export const LoggedInWidget = observer(function LoggedInWidget() {
   const tileSize = (screenSize.width - 40 - 35) / 2;
   return (
     <>
-      <IonHeader className="ion-no-border" style={{ background: the_whit_col }}>
-        <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 20px', gap: 12 }}>
-            <span data-testid="shell-email" style={{ minWidth: 0 }}>
+      <IonHeader className="ion-no-border q-shell-header">
+        <IonToolbar className="q-shell-toolbar">
+          <div className="q-shell-account">
+            <span data-testid="shell-email" className="q-shell-email">
               <CommonText text={state.email} fontSize={15} fontWeight={500} color="#474847" />
             </span>
-            <img src={photo} alt="" style={{ width: 80, height: 80, borderRadius: 40, objectFit: 'cover', flexShrink: 0 }} />
+            <img src={photo} alt="" className="q-shell-photo" />
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': the_whit_col } as CSSProperties}>
-        <div style={{ padding: insetsCss(AppPaddings.defaultPadding) }}>
-          <div
-            style={{
-              height: screenSize.height * 0.59,
-              display: 'grid',
-              gridTemplateColumns: '1fr 1fr',
-              gridAutoRows: 'min-content',
-              rowGap: 20,
-              columnGap: 35,
-            }}
-          >
+      <IonContent className="q-shell-content">
+        <div className="q-shell-body">
+          <div className="q-shell-grid" style={{ height: screenSize.height * 0.59 }}>
             {tiles.map((t, i) => (
-              <button
-                key={t.id}
-                type="button"
-                data-testid={'tile-' + t.id}
-                className="ion-activatable"
-                onClick={() => void state.tileTap(i as TileIndex)}
-                style={{ aspectRatio: '1', border: 'none', padding: 0, background: 'none', cursor: 'pointer', textAlign: 'start', font: 'inherit' }}
-              >
-                <UniversalContainer
-                  width={tileSize}
-                  height={tileSize}
-                  padding={{ left: 15, top: 15, right: 0, bottom: 0 }}
-                  child={
-                    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-                      <div style={{ width: 40, height: 40, borderRadius: 20, background: AppColors.color[80], display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                        <t.icon />
-                      </div>
-                      <CommonText text={String(l10n[t.title])} fontSize={15} fontWeight={900} height={1.5} />
-                      <div style={{ flex: 1 }}>
-                        <CommonText text={String(l10n[t.subtitle])} fontSize={13} fontWeight={400} height={1.5} />
-                      </div>
-                      <div style={{ height: screenSize.height * 0.014 }} />
-                    </div>
-                  }
-                />
-              </button>
+              <ShellTile key={t.id} tile={t} size={tileSize} title={String(l10n[t.title])} subtitle={String(l10n[t.subtitle])} onTap={() => void state.tileTap(i as TileIndex)} />
             ))}
           </div>
         </div>

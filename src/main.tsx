@@ -8,6 +8,7 @@ import './app.css';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { applyThemeCssVariables } from './Constants/AppColors';
 import { initCloudServices } from './firebase_notification';
 import { MyApp } from './my_app';
 import { NotificationService } from './notification_service';
@@ -18,6 +19,7 @@ export async function main(): Promise<void> {
   await initCloudServices();
   await NotificationService.initNotification();
   await UserSimplePreferences.init();
+  applyThemeCssVariables(document.documentElement);
   const root = createRoot(document.getElementById('root')!);
   // test pages exist only in development and in the browser tests' build
   if (import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1') {

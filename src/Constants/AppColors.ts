@@ -49,3 +49,25 @@ export class AppColors {
 /** Material palette values the shared views use. */
 export const red500 = '#F44336';
 export const grey500 = '#9E9E9E';
+
+/**
+ * The theme as CSS custom properties, so stylesheets take their colours from this one file:
+ * --q-main, --q-white, --q-grey, --q-tile, --q-red500, --q-grey500, and --q-shade-<n> per swatch shade.
+ */
+export function themeCssVariables(): Record<string, string> {
+  const vars: Record<string, string> = {
+    '--q-main': main_col,
+    '--q-white': the_whit_col,
+    '--q-grey': the_grey_col,
+    '--q-tile': AppColors.customMaterialcolor.value,
+    '--q-red500': red500,
+    '--q-grey500': grey500,
+  };
+  for (const [shade, colour] of Object.entries(swatch)) vars[`--q-shade-${shade}`] = colour;
+  return vars;
+}
+
+/** Sets the theme's custom properties on the root element (once, at start-up). */
+export function applyThemeCssVariables(root: HTMLElement): void {
+  for (const [name, value] of Object.entries(themeCssVariables())) root.style.setProperty(name, value);
+}

@@ -15,6 +15,11 @@ export function insetsCss(e: EdgeInsets): string {
   return `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px`;
 }
 
+/** The same insets on logical sides: left is the start side, so they mirror right to left. */
+export function logicalPadding(e: EdgeInsets): CSSProperties {
+  return { paddingBlockStart: e.top, paddingInlineEnd: e.right, paddingBlockEnd: e.bottom, paddingInlineStart: e.left };
+}
+
 // Sized once from the screen height at first use, then kept, rotation or not.
 let heightSpace: ReactElement | undefined;
 let heightSpace2: ReactElement | undefined;

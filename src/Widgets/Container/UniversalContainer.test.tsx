@@ -18,7 +18,7 @@ describe('UniversalContainer', () => {
     const html = renderToStaticMarkup(
       <UniversalContainer height={60} width={100} color="#F8ECF7" borderColor="#A60298" radius={10} padding={{ left: 1, top: 2, right: 3, bottom: 4 }} />,
     );
-    for (const part of ['height:60px', 'width:100px', 'background:#F8ECF7', 'border:1px solid #A60298', 'border-radius:10px', 'padding:2px 3px 4px 1px']) {
+    for (const part of ['height:60px', 'width:100px', 'background:#F8ECF7', 'border:1px solid #A60298', 'border-radius:10px', 'padding-block-start:2px', 'padding-inline-end:3px', 'padding-block-end:4px', 'padding-inline-start:1px']) {
       expect(html).toContain(part);
     }
   });

@@ -1,7 +1,7 @@
 // A box with a 1-wide border and rounded corners.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { insetsCss, type EdgeInsets } from '../../Constants/AppPaddings';
+import { logicalPadding, type EdgeInsets } from '../../Constants/AppPaddings';
 import { screenSize } from '../../platform/screen';
 
 export interface UniversalContainerProps {
@@ -13,6 +13,7 @@ export interface UniversalContainerProps {
   /** Transparent when absent. */
   borderColor?: string;
   child?: ReactNode;
+  /** Left and right are the start and end sides. */
   padding?: EdgeInsets;
   /** 23 when absent. */
   radius?: number;
@@ -37,7 +38,7 @@ export const UniversalContainer = observer(function UniversalContainer({
         background: color,
         border: `1px solid ${borderColor}`,
         borderRadius: radius,
-        padding: padding ? insetsCss(padding) : undefined,
+        ...(padding ? logicalPadding(padding) : undefined),
       }}
     >
       {child}
