@@ -1,9 +1,10 @@
 // The speed sheet: four presets and a vertical slider over the one speed both engines share.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppColors, main_col } from '../../../Constants/AppColors';
+import { main_col } from '../../../Constants/AppColors';
 import { useL10n } from '../../../gen_l10n/localizations_scope';
 import { Slider } from './Slider';
+import './playback_speed.css';
 import { _PlaybackSpeedViewState, highlightedPreset, MAX_SPEED, MIN_SPEED, speedPresets, wordsPerMinute } from './playback_speed_state';
 
 const log = (what: string) => (e: unknown) => console.debug(what, e);
@@ -11,23 +12,7 @@ const log = (what: string) => (e: unknown) => console.debug(what, e);
 /** The black badge with the diamond, beside the two fastest presets. */
 export function buildDiamond() {
   return (
-    <span
-      data-testid="diamond"
-      style={{
-        width: 20,
-        height: 20,
-        borderRadius: '50%',
-        background: '#000',
-        border: '1px solid #FFA000',
-        boxSizing: 'border-box',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 4,
-        marginLeft: 5,
-        flex: 'none',
-      }}
-    >
+    <span data-testid="diamond" className="q-diamond">
       <img src="images/diamond.png" alt="" width={10} height={10} />
     </span>
   );
@@ -38,10 +23,10 @@ const SpeedPanel = observer(function SpeedPanel({ state }: { state: _PlaybackSpe
   const speed = state.controller.speed;
   const lit = highlightedPreset(speed);
   return (
-    <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 24, flex: 'none' }} />
-      <div style={{ flex: 1, display: 'flex', padding: '0 16px 24px' }}>
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', alignItems: 'flex-end' }}>
+    <div className="q-speed-panel">
+      <div className="q-speed-top" />
+      <div className="q-speed-columns">
+        <div className="q-speed-presets">
           {speedPresets.map((p) => {
             const on = lit === p.key;
             return (
@@ -51,14 +36,14 @@ const SpeedPanel = observer(function SpeedPanel({ state }: { state: _PlaybackSpe
                 data-testid={`preset-${p.key}`}
                 data-highlighted={on ? 'true' : 'false'}
                 onClick={() => void state._changeSpeed(p.speed).catch(log('changing the speed failed'))}
-                style={{ cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: p.key === 'speed_reader' ? 'flex-start' : 'flex-end' }}
+                className={p.key === 'speed_reader' ? 'q-preset q-preset-reader' : 'q-preset'}
               >
-                <span style={{ display: 'flex', alignItems: 'center', fontSize: 18, lineHeight: 1.3, color: '#000', fontWeight: on ? 600 : 400 }}>
+                <span className={on ? 'q-preset-name q-preset-on' : 'q-preset-name'}>
                   {l10n[p.key]}
                   {p.diamond && buildDiamond()}
                 </span>
                 {p.boost !== null && (
-                  <span data-testid={`boost-${p.key}`} style={{ marginTop: 5, marginRight: p.key === 'speed_reader' ? 0 : 20, fontSize: 14, color: '#000', minHeight: '1.2em' }}>
+                  <span data-testid={`boost-${p.key}`} className="q-preset-boost">
                     {on ? p.boost + l10n.productivity_boost : ''}
                   </span>
                 )}
@@ -66,7 +51,7 @@ const SpeedPanel = observer(function SpeedPanel({ state }: { state: _PlaybackSpe
             );
           })}
         </div>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <div className="q-speed-slider-column">
           <Slider
             testId="speed-slider"
             vertical
@@ -82,32 +67,14 @@ const SpeedPanel = observer(function SpeedPanel({ state }: { state: _PlaybackSpe
           />
         </div>
       </div>
-      <div
-        data-testid="speed-box"
-        style={{
-          position: 'absolute',
-          right: 16,
-          bottom: 240,
-          height: 66,
-          borderRadius: 5,
-          background: '#FFF',
-          boxShadow: `0 0 2px 1px ${AppColors.color[200]}`,
-          padding: '0 12px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: main_col,
-          boxSizing: 'border-box',
-        }}
-      >
+      <div data-testid="speed-box" className="q-speed-box">
         <span>
-          <span data-testid="speed-value" style={{ fontSize: 20, fontWeight: 600 }}>
+          <span data-testid="speed-value" className="q-speed-value">
             {speed.toFixed(2)}
           </span>
-          <span style={{ fontSize: 14, fontWeight: 600 }}>x</span>
+          <span className="q-speed-x">x</span>
         </span>
-        <span data-testid="speed-wpm" style={{ fontSize: 14 }}>
+        <span data-testid="speed-wpm" className="q-speed-wpm">
           {wordsPerMinute(speed)} WPM
         </span>
       </div>
@@ -120,9 +87,9 @@ export function PlaybackSpeedView({ close }: { close(): void }) {
   // a fresh state for every opening
   const [state] = useState(() => new _PlaybackSpeedViewState());
   return (
-    <div data-testid="speed-sheet" style={{ height: 600, display: 'flex', flexDirection: 'column', background: '#FFF', borderRadius: '20px 20px 0 0' }}>
-      <div style={{ background: '#F5F5F5', borderRadius: '20px 20px 0 0', padding: 20, position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-        <span style={{ color: '#000', fontSize: 20, lineHeight: 1.3 }}>{l10n.select_speed}</span>
+    <div data-testid="speed-sheet" className="q-speed-sheet">
+      <div className="q-speed-head">
+        <span className="q-speed-title">{l10n.select_speed}</span>
         <button
           type="button"
           data-testid="speed-done"
@@ -130,7 +97,7 @@ export function PlaybackSpeedView({ close }: { close(): void }) {
             state.onDone();
             close();
           }}
-          style={{ position: 'absolute', right: 20, background: 'none', border: 'none', color: main_col, fontSize: 20, fontWeight: 700, cursor: 'pointer', padding: 0 }}
+          className="q-speed-done"
         >
           {l10n.done}
         </button>

@@ -3,11 +3,11 @@
 import { IonSpinner } from '@ionic/react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { AppColors, main_col } from '../../../Constants/AppColors';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useL10n } from '../../../gen_l10n/localizations_scope';
 import { settings } from '../../../settings';
 import { flagCode, type _ReadingViewState } from '../views/reading_view_state';
+import './reading_controls.css';
 
 /** "m:ss", or "h:mm:ss" from an hour on. */
 export function timeLabel(ms: number): string {
@@ -47,9 +47,12 @@ export const ProgressBar = observer(function ProgressBar({ state }: { state: _Re
   const shown = drag ?? position;
   const fraction = total > 0 ? Math.min(1, Math.max(0, shown / total)) : 0;
 
+  // measured from the start side: the bar fills from the right in right-to-left languages
   const at = (clientX: number) => {
-    const r = barRef.current!.getBoundingClientRect();
-    return total * Math.min(1, Math.max(0, r.width > 0 ? (clientX - r.left) / r.width : 0));
+    const bar = barRef.current!;
+    const r = bar.getBoundingClientRect();
+    const fromStart = getComputedStyle(bar).direction === 'rtl' ? r.right - clientX : clientX - r.left;
+    return total * Math.min(1, Math.max(0, r.width > 0 ? fromStart / r.width : 0));
   };
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (total <= 0) return;
@@ -67,7 +70,7 @@ export const ProgressBar = observer(function ProgressBar({ state }: { state: _Re
   };
 
   return (
-    <div data-testid="progress" style={{ padding: '14px 0 0' }}>
+    <div data-testid="progress" className="q-progress">
       <div
         ref={barRef}
         data-testid="progress-bar"
@@ -79,26 +82,14 @@ export const ProgressBar = observer(function ProgressBar({ state }: { state: _Re
         onPointerMove={onMove}
         onPointerUp={onUp}
         onPointerCancel={() => setDrag(null)}
-        style={{ position: 'relative', height: 20, touchAction: 'none', cursor: 'pointer' }}
+        className="q-progress-bar"
+        style={{ '--q-played': `${fraction * 100}%` } as CSSProperties}
       >
-        <div style={{ position: 'absolute', left: 0, right: 0, top: 7.5, height: 5, borderRadius: 2.5, background: AppColors.color[100] }} />
-        <div
-          data-testid="progress-played"
-          style={{ position: 'absolute', left: 0, top: 7.5, height: 5, borderRadius: 2.5, width: `${fraction * 100}%`, background: AppColors.color[300] }}
-        />
-        <div
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: `calc(${fraction * 100}% - 10px)`,
-            width: 20,
-            height: 20,
-            borderRadius: '50%',
-            background: AppColors.color[800],
-          }}
-        />
+        <div className="q-progress-track" />
+        <div data-testid="progress-played" className="q-progress-played" />
+        <div data-testid="progress-thumb" className="q-progress-thumb" />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, color: '#415261', marginTop: 2 }}>
+      <div className="q-progress-times">
         <span data-testid="time-elapsed">{timeLabel(shown)}</span>
         <span data-testid="time-total">{timeLabel(total)}</span>
       </div>
@@ -106,28 +97,10 @@ export const ProgressBar = observer(function ProgressBar({ state }: { state: _Re
   );
 });
 
-function RoundButton(props: { size: number; onTap(): void; testId: string; label: string; background?: string; children: ReactNode }) {
+/** `kind` picks the size and fill: the voice and speed buttons, the skip buttons, play/pause. */
+function RoundButton(props: { kind: 'voice' | 'speed' | 'skip' | 'play'; onTap(): void; testId: string; label: string; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      aria-label={props.label}
-      onClick={props.onTap}
-      style={{
-        width: props.size,
-        height: props.size,
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        background: props.background ?? 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        position: 'relative',
-        flex: 'none',
-      }}
-    >
+    <button type="button" data-testid={props.testId} aria-label={props.label} onClick={props.onTap} className={`q-round q-round-${props.kind}`}>
       {props.children}
     </button>
   );
@@ -135,9 +108,9 @@ function RoundButton(props: { size: number; onTap(): void; testId: string; label
 
 function Captioned({ caption, children }: { caption: string; children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <div className="q-captioned">
       {children}
-      <span style={{ fontSize: 12, color: '#000' }}>{caption}</span>
+      <span className="q-caption">{caption}</span>
     </div>
   );
 }
@@ -149,7 +122,7 @@ const VoiceButton = observer(function VoiceButton({ state }: { state: _ReadingVi
   const [failed, setFailed] = useState<string | null>(null);
   return (
     <Captioned caption={l10n.voice}>
-      <RoundButton size={40} testId="voice-button" label={l10n.voice} onTap={() => state.onVoiceButton()} background="#EEE">
+      <RoundButton kind="voice" testId="voice-button" label={l10n.voice} onTap={() => state.onVoiceButton()}>
         {code !== '' && failed !== code && (
           <img
             data-testid="voice-flag"
@@ -157,28 +130,12 @@ const VoiceButton = observer(function VoiceButton({ state }: { state: _ReadingVi
             alt={code}
             width={40}
             height={40}
-            style={{ borderRadius: '50%', display: 'block' }}
+            className="q-voice-flag"
             onError={() => setFailed(code)}
           />
         )}
         {c.isPremiumVoiceSelected && (
-          <span
-            data-testid="server-badge"
-            style={{
-              position: 'absolute',
-              right: -4,
-              bottom: -4,
-              width: 18,
-              height: 18,
-              borderRadius: '50%',
-              background: '#000',
-              border: '1.5px solid #FFD600',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              boxSizing: 'border-box',
-            }}
-          >
+          <span data-testid="server-badge" className="q-server-badge">
             <img src="images/diamond.png" alt="" width={11} height={11} />
           </span>
         )}
@@ -191,10 +148,10 @@ const SpeedButton = observer(function SpeedButton({ state }: { state: _ReadingVi
   const l10n = useL10n();
   return (
     <Captioned caption={l10n.speed}>
-      <RoundButton size={40} testId="speed-button" label={l10n.speed} onTap={() => state.onSpeedButton()} background={AppColors.color[80]}>
-        <span style={{ fontSize: 14, fontWeight: 700, color: main_col }}>
+      <RoundButton kind="speed" testId="speed-button" label={l10n.speed} onTap={() => state.onSpeedButton()}>
+        <span className="q-speed-label">
           {state.controller.speed.toFixed(1)}
-          <small style={{ fontSize: 9 }}>x</small>
+          <small>x</small>
         </span>
       </RoundButton>
     </Captioned>
@@ -205,10 +162,9 @@ const PlayPause = observer(function PlayPause({ state }: { state: _ReadingViewSt
   const playing = state.controller.isPlaying;
   return (
     <RoundButton
-      size={65}
+      kind="play"
       testId="play-pause"
       label={playing ? 'pause' : 'play'}
-      background={main_col}
       onTap={() => void state.onPlayPause().catch((e: unknown) => console.debug('play/pause failed', e))}
     >
       <svg width="34" height="34" viewBox="0 0 24 24" aria-hidden="true" data-icon={playing ? 'pause' : 'play'}>
@@ -220,26 +176,31 @@ const PlayPause = observer(function PlayPause({ state }: { state: _ReadingViewSt
 
 function DoubleChevron({ left }: { left: boolean }) {
   return (
-    <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true" style={{ transform: left ? 'scaleX(-1)' : undefined }}>
-      <path fill={main_col} d="M5.6 6 4.2 7.4 8.8 12l-4.6 4.6L5.6 18l6-6zm6.8 0L11 7.4l4.6 4.6-4.6 4.6 1.4 1.4 6-6z" />
+    <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true" className={left ? 'q-chevron q-chevron-back' : 'q-chevron'}>
+      <path d="M5.6 6 4.2 7.4 8.8 12l-4.6 4.6L5.6 18l6-6zm6.8 0L11 7.4l4.6 4.6-4.6 4.6 1.4 1.4 6-6z" />
     </svg>
   );
 }
 
 export function ReadingControls({ state }: { state: _ReadingViewState }) {
   return (
-    <div data-testid="controls" style={{ padding: '0 20px 12px', flex: 'none', background: '#FFF' }}>
+    <div data-testid="controls" className="q-controls">
       <ProgressBar state={state} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 }}>
-        <VoiceButton state={state} />
-        <RoundButton size={44} testId="previous" label="previous" onTap={() => state.onPrevious()}>
-          <DoubleChevron left />
-        </RoundButton>
+      {/* two equal sides around play/pause, so a long caption cannot push it off centre */}
+      <div className="q-controls-row">
+        <div className="q-controls-side q-controls-side-start">
+          <VoiceButton state={state} />
+          <RoundButton kind="skip" testId="previous" label="previous" onTap={() => state.onPrevious()}>
+            <DoubleChevron left />
+          </RoundButton>
+        </div>
         <PlayPause state={state} />
-        <RoundButton size={44} testId="next" label="next" onTap={() => state.onNext()}>
-          <DoubleChevron left={false} />
-        </RoundButton>
-        <SpeedButton state={state} />
+        <div className="q-controls-side q-controls-side-end">
+          <RoundButton kind="skip" testId="next" label="next" onTap={() => state.onNext()}>
+            <DoubleChevron left={false} />
+          </RoundButton>
+          <SpeedButton state={state} />
+        </div>
       </div>
     </div>
   );
@@ -252,24 +213,11 @@ export const LoadingOverlay = observer(function LoadingOverlay({ state }: { stat
   const p = state.premiumController;
   if (!(p.loading || !c.orderCompleted || c.isLoading || c.isDownloading)) return null;
   return (
-    <div
-      data-testid="loading-overlay"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(0, 0, 0, 0.5)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        zIndex: 10,
-      }}
-    >
-      <span style={{ color: '#FFF', fontSize: 20, fontFamily: 'BalooTamma2, sans-serif' }}>
+    <div data-testid="loading-overlay" className="q-loading-overlay">
+      <span className="q-loading-text">
         {c.isDownloading ? `${l10n.downloading}...` : l10n.loading}
       </span>
-      <IonSpinner name="circular" style={{ color: main_col, '--color': main_col } as React.CSSProperties} />
+      <IonSpinner name="circular" className="q-loading-spinner" />
     </div>
   );
 });
@@ -281,21 +229,10 @@ export const ErrorBox = observer(function ErrorBox({ state }: { state: _ReadingV
   const c = state.controller;
   if (!p.isError && !c.speechFailed) return null;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 11 }}>
-      <div
-        role="alertdialog"
-        data-testid="error-box"
-        style={{
-          pointerEvents: 'auto',
-          background: '#FFF',
-          borderRadius: 28,
-          padding: '24px 24px 12px',
-          width: 'min(80%, 320px)',
-          boxShadow: '0 8px 24px rgba(0,0,0,0.3)',
-        }}
-      >
-        <p style={{ textAlign: 'center', margin: '0 0 16px', fontSize: 16, color: '#000' }}>{l10n.error_occured}</p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+    <div className="q-error-layer">
+      <div role="alertdialog" data-testid="error-box" className="q-error-box">
+        <p className="q-error-text">{l10n.error_occured}</p>
+        <div className="q-error-actions">
           <button
             type="button"
             data-testid="error-cancel"
@@ -305,7 +242,7 @@ export const ErrorBox = observer(function ErrorBox({ state }: { state: _ReadingV
                 c.speechFailed = false;
               })
             }
-            style={{ background: 'none', border: 'none', color: main_col, fontSize: 15, fontWeight: 600, padding: '8px 12px', cursor: 'pointer' }}
+            className="q-error-cancel"
           >
             {l10n.the_cancel_}
           </button>

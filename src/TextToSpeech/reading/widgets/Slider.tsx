@@ -1,5 +1,6 @@
 // A continuous slider driven by pointer events: horizontal, or vertical with the minimum at the bottom.
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import './slider.css';
 
 export interface SliderProps {
   min: number;
@@ -23,9 +24,12 @@ export function Slider(props: SliderProps) {
   const [active, setActive] = useState(false);
   const fraction = max > min ? Math.min(1, Math.max(0, (value - min) / (max - min))) : 0;
 
+  // a horizontal slider runs from the start side, the right one in right-to-left languages
   const at = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const r = ref.current!.getBoundingClientRect();
-    const f = vertical ? (r.height > 0 ? (r.bottom - e.clientY) / r.height : 0) : r.width > 0 ? (e.clientX - r.left) / r.width : 0;
+    const el = ref.current!;
+    const r = el.getBoundingClientRect();
+    const fromStart = getComputedStyle(el).direction === 'rtl' ? r.right - e.clientX : e.clientX - r.left;
+    const f = vertical ? (r.height > 0 ? (r.bottom - e.clientY) / r.height : 0) : r.width > 0 ? fromStart / r.width : 0;
     return min + (max - min) * Math.min(1, Math.max(0, f));
   };
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -50,16 +54,7 @@ export function Slider(props: SliderProps) {
   };
 
   const track = (from: number, to: number, opacity: number) => (
-    <div
-      style={{
-        position: 'absolute',
-        background: color,
-        opacity,
-        ...(vertical
-          ? { left: 'calc(50% - 1px)', width: 2, bottom: `${from * 100}%`, height: `${(to - from) * 100}%` }
-          : { top: 'calc(50% - 1px)', height: 2, left: `${from * 100}%`, width: `${(to - from) * 100}%` }),
-      }}
-    />
+    <div className="q-slider-track" style={{ '--q-from': `${from * 100}%`, '--q-length': `${(to - from) * 100}%`, opacity } as CSSProperties} />
   );
   return (
     <div
@@ -74,22 +69,12 @@ export function Slider(props: SliderProps) {
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={cancel}
-      style={{ position: 'relative', touchAction: 'none', cursor: 'pointer', ...(vertical ? { width: 40, height: '100%' } : { height: 40, width: '100%' }) }}
+      className={vertical ? 'q-slider q-slider-vertical' : 'q-slider'}
+      style={{ '--q-slider-color': color, '--q-thumb': `${thumbSize}px`, '--q-value': `${fraction * 100}%` } as CSSProperties}
     >
       {track(0, fraction, props.activeOpacity)}
       {track(fraction, 1, props.inactiveOpacity)}
-      <div
-        style={{
-          position: 'absolute',
-          width: thumbSize,
-          height: thumbSize,
-          borderRadius: '50%',
-          background: color,
-          ...(vertical
-            ? { left: `calc(50% - ${thumbSize / 2}px)`, bottom: `calc(${fraction * 100}% - ${thumbSize / 2}px)` }
-            : { top: `calc(50% - ${thumbSize / 2}px)`, left: `calc(${fraction * 100}% - ${thumbSize / 2}px)` }),
-        }}
-      />
+      <div className="q-slider-thumb" />
     </div>
   );
 }
