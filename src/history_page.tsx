@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { createPortal } from 'react-dom';
 import { useCreditModel } from './app_objects';
 import { pages } from './app_shell/page_registry';
-import { AppColors, main_col, red500, the_grey_col } from './Constants/AppColors';
+import { main_col, the_grey_col } from './Constants/AppColors';
 import { useL10n } from './gen_l10n/localizations_scope';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
 import { _HistoryPageState, type HistoryDialogs, type HistoryPageInputs } from './history_page_state';
@@ -18,23 +18,11 @@ import { UniversalContainer } from './Widgets/Container/UniversalContainer';
 import { PeopleIcon } from './Widgets/icons';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
 import { MainTabBar } from './Widgets/MainTabBar';
+import './history_page.css';
 import { ModalBox, useDialogHost, type Ask } from './Widgets/ModalDialog';
 
 export type HistoryPageProps = HistoryPageInputs;
 
-const textButton: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  border: 'none',
-  background: 'transparent',
-  cursor: 'pointer',
-  font: 'inherit',
-  fontSize: 15,
-  padding: '10px 8px',
-  textAlign: 'start',
-};
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
 
 function DocumentTileIcon() {
   return (
@@ -78,7 +66,7 @@ function Chip({ label, selected, onTap, onLongPress, testId }: { label: string; 
   const press = useLongPress(onTap, onLongPress ?? (() => {}));
   const handlers = onLongPress ? press : { onClick: onTap };
   return (
-    <button type="button" data-testid={testId} aria-pressed={selected} {...handlers} style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', font: 'inherit', flex: 'none' }}>
+    <button type="button" data-testid={testId} aria-pressed={selected} {...handlers} className="q-chip">
       <UniversalContainer
         width={screenSize.width * 0.266}
         height={screenSize.height * 0.049}
@@ -86,8 +74,8 @@ function Chip({ label, selected, onTap, onLongPress, testId }: { label: string; 
         color={selected ? main_col : '#FFFFFF'}
         borderColor={selected ? main_col : '#9E9E9E'}
         child={
-          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', padding: '0 6px' }}>
-            <span style={{ ...oneLine, fontWeight: 500, color: selected ? '#FFFFFF' : undefined }}>{label}</span>
+          <div className="q-chip-inner">
+            <span className={selected ? 'q-one-line q-chip-label q-chip-on' : 'q-one-line q-chip-label'}>{label}</span>
           </div>
         }
       />
@@ -98,16 +86,16 @@ function Chip({ label, selected, onTap, onLongPress, testId }: { label: string; 
 const FolderStrip = observer(function FolderStrip({ state }: { state: _HistoryPageState }) {
   const l10n = useL10n();
   return (
-    <div data-testid="folder-strip" style={{ display: 'flex', overflowX: 'auto', height: screenSize.height * 0.049, alignItems: 'stretch' }}>
+    <div data-testid="folder-strip" className="q-folder-strip" style={{ height: screenSize.height * 0.049 }}>
       {state.folders.map((f, i) => (
-        <div key={f.SK + i} style={{ display: 'flex', flex: 'none' }}>
+        <div key={f.SK + i} className="q-folder-slot">
           {i === 0 && (
             <>
               <Chip testId="chip-recent" label={l10n.x_recentFiles} selected={state.selectedFolder === -1} onTap={() => state.tapRecent()} />
-              <span style={{ width: screenSize.width * 0.0266, flex: 'none' }} />
+              <span className="q-folder-gap" style={{ width: screenSize.width * 0.0266 }} />
             </>
           )}
-          <div style={{ margin: '0 10px', display: 'flex' }}>
+          <div className="q-folder-chip">
             <Chip
               testId="chip-folder"
               label={f.Fname}
@@ -126,16 +114,16 @@ const Header = observer(function Header({ state, empty }: { state: _HistoryPageS
   const l10n = useL10n();
   return (
     <div>
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 56 }}>
-        <div style={{ flex: 1, fontWeight: 700, fontSize: empty ? 22 : 20, color: '#000' }}>{l10n.my_documents}</div>
+      <div className="q-docs-head">
+        <div className={empty ? 'q-docs-title q-docs-title-empty' : 'q-docs-title'}>{l10n.my_documents}</div>
         <button
           type="button"
           aria-label={l10n.create_new_fold}
           data-testid="new-folder"
           onClick={() => void (empty ? state.createFolderFromEmptyView() : state.createFolderFromHeader())}
-          style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 8 }}
+          className="q-icon-button"
         >
-          <IonIcon icon={folderOutline} style={{ fontSize: 26, color: '#000' }} />
+          <IonIcon icon={folderOutline} className="q-new-folder-icon" />
         </button>
       </div>
       <div style={{ height: screenSize.height * 0.0123 }} />
@@ -149,25 +137,21 @@ function RowMenu({ anchor, onClose, onPick }: { anchor: DOMRect; onClose: () => 
   const l10n = useL10n();
   const w = screenSize.width * 0.04;
   const entries: [op: 'rename' | 'move' | 'share' | 'delete', icon: ReactNode, text: string, color: string][] = [
-    ['rename', <IonIcon key="i" icon={createOutline} style={{ color: the_grey_col, fontSize: 18 }} />, l10n.the_rename_, the_grey_col],
-    ['move', <IonIcon key="i" icon={fileTrayOutline} style={{ color: the_grey_col, width: w, height: w }} />, l10n.the_move_, the_grey_col],
-    ['share', <PeopleIcon key="i" color={the_grey_col} width={w} height={w} />, l10n.share_with_team, the_grey_col],
-    ['delete', <IonIcon key="i" icon={trashOutline} style={{ color: red500, fontSize: 18 }} />, l10n.the_delete_but, red500],
+    ['rename', <IonIcon key="i" icon={createOutline} className="q-menu-icon" />, l10n.the_rename_, 'q-menu-grey'],
+    ['move', <IonIcon key="i" icon={fileTrayOutline} style={{ width: w, height: w }} />, l10n.the_move_, 'q-menu-grey'],
+    ['share', <PeopleIcon key="i" color={the_grey_col} width={w} height={w} />, l10n.share_with_team, 'q-menu-grey'],
+    ['delete', <IonIcon key="i" icon={trashOutline} className="q-menu-icon" />, l10n.the_delete_but, 'q-menu-red'],
   ];
   return createPortal(
-    <div style={{ position: 'fixed', inset: 0, zIndex: 19000 }} onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div
-        role="menu"
-        data-testid="row-menu"
-        style={{ position: 'fixed', top: Math.min(anchor.bottom, window.innerHeight - 220), right: 18, background: '#fff', borderRadius: 10, boxShadow: '0 4px 16px rgba(0,0,0,0.2)', minWidth: 180, padding: '4px 0' }}
-      >
-        {entries.map(([op, icon, text, color]) => (
+    <div className="q-menu-layer" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div role="menu" data-testid="row-menu" className="q-row-menu" style={{ top: Math.min(anchor.bottom, window.innerHeight - 220) }}>
+        {entries.map(([op, icon, text, tone]) => (
           <button
             key={op}
             type="button"
             role="menuitem"
             data-testid={'menu-' + op}
-            style={{ ...textButton, gap: 10, color, padding: '12px 16px' }}
+            className={'q-text-button q-menu-entry ' + tone}
             onClick={() => {
               onClose();
               onPick(op);
@@ -191,27 +175,17 @@ const DocumentRow = observer(function DocumentRow({ state, index, onMenu }: { st
     <div
       data-testid="document-row"
       onClick={() => state.openDocument(index)}
-      style={{ display: 'flex', alignItems: 'center', height: h * 0.098, borderRadius: 10, marginBottom: 20, cursor: 'pointer' }}
+      className="q-doc-row"
+      style={{ height: h * 0.098 }}
     >
-      <div
-        style={{
-          flex: 'none',
-          width: w * 0.133,
-          height: h * 0.061,
-          borderRadius: 10,
-          background: index === 0 ? AppColors.color[80] : 'rgba(166, 2, 152, 0.1)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div data-testid="document-tile" className={index === 0 ? 'q-doc-tile q-doc-tile-first' : 'q-doc-tile'} style={{ width: w * 0.133, height: h * 0.061 }}>
         <DocumentTileIcon />
       </div>
-      <div style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>
-        <div data-testid="document-name" style={{ ...oneLine, fontSize: 15, fontWeight: 500 }}>
+      <div className="q-doc-text">
+        <div data-testid="document-name" className="q-one-line q-doc-name">
           {record.TempName}
         </div>
-        <div style={{ fontSize: 12, color: 'rgba(0,0,0,0.5)' }}>{state.dateLabel(record)}</div>
+        <div className="q-doc-date">{state.dateLabel(record)}</div>
       </div>
       <button
         type="button"
@@ -221,9 +195,9 @@ const DocumentRow = observer(function DocumentRow({ state, index, onMenu }: { st
           e.stopPropagation();
           onMenu(index, e.currentTarget.getBoundingClientRect());
         }}
-        style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 8, marginRight: 18 - 8 }}
+        className="q-icon-button q-doc-menu-button"
       >
-        <IonIcon icon={ellipsisVertical} style={{ fontSize: 20, color: '#000' }} />
+        <IonIcon icon={ellipsisVertical} className="q-doc-menu-icon" />
       </button>
     </div>
   );
@@ -279,12 +253,12 @@ function historyDialogs(ask: Ask, state: () => _HistoryPageState, l10nOf: () => 
       const l10n = l10nOf();
       return ask<'rename' | 'delete'>((close) => (
         <ModalBox testId="folder-options" boxStyle={dialogBox} onDismiss={() => close(null)}>
-          <button type="button" data-testid="folder-rename" style={{ ...textButton, gap: screenSize.width * 0.0266 }} onClick={() => close('rename')}>
-            <IonIcon icon={createOutline} style={{ fontSize: 20 }} />
+          <button type="button" data-testid="folder-rename" className="q-text-button" style={{ gap: screenSize.width * 0.0266 }} onClick={() => close('rename')}>
+            <IonIcon icon={createOutline} className="q-dialog-icon" />
             <span>{l10n.x_renameFolder}</span>
           </button>
-          <button type="button" data-testid="folder-delete" style={{ ...textButton, gap: screenSize.width * 0.0266, color: red500 }} onClick={() => close('delete')}>
-            <IonIcon icon={trashOutline} style={{ fontSize: 20, color: red500 }} />
+          <button type="button" data-testid="folder-delete" className="q-text-button q-menu-red" style={{ gap: screenSize.width * 0.0266 }} onClick={() => close('delete')}>
+            <IonIcon icon={trashOutline} className="q-dialog-icon" />
             <span>{l10n.x_deleteFolder}</span>
           </button>
         </ModalBox>
@@ -292,7 +266,7 @@ function historyDialogs(ask: Ask, state: () => _HistoryPageState, l10nOf: () => 
     },
     chooseFolder: (folders) =>
       chooser(ask, l10nOf(), 'folder-chooser', l10nOf().the_move_to, folders.map((f) => ({ label: f.Fname, value: f })), () => (
-        <IonIcon icon={folderOpenOutline} style={{ fontSize: 20, color: the_grey_col, flex: 'none' }} />
+        <IonIcon icon={folderOpenOutline} className="q-dialog-icon q-chooser-icon" />
       )),
     chooseTeam: (teams) => chooser(ask, l10nOf(), 'team-chooser', l10nOf().share_with_team, teams.map((t) => ({ label: t.TeamName, value: t })), () => <PeopleIcon color={the_grey_col} />),
     confirmDelete: async () => {
@@ -322,12 +296,12 @@ function chooser<T>(ask: Ask, l10n: AppLocalizations, testId: string, title: str
   return ask<T>((close) => (
     <ModalBox testId={testId} boxStyle={dialogBox} titleStyle={dialogTitle} title={title} onDismiss={() => close(null)}>
       {entries.map((e, i) => (
-        <button key={i} type="button" data-testid="chooser-entry" style={{ ...textButton, gap: screenSize.width * 0.0533, color: the_grey_col }} onClick={() => close(e.value)}>
+        <button key={i} type="button" data-testid="chooser-entry" className="q-text-button q-menu-grey" style={{ gap: screenSize.width * 0.0533 }} onClick={() => close(e.value)}>
           {icon()}
-          <span style={oneLine}>{e.label}</span>
+          <span className="q-one-line">{e.label}</span>
         </button>
       ))}
-      <button type="button" style={{ ...textButton, color: red500 }} onClick={() => close(null)}>
+      <button type="button" className="q-text-button q-menu-red" onClick={() => close(null)}>
         {l10n.the_cancel_}
       </button>
     </ModalBox>
@@ -337,11 +311,11 @@ function chooser<T>(ask: Ask, l10n: AppLocalizations, testId: string, title: str
 const LoadingDialog = observer(function LoadingDialog({ state }: { state: _HistoryPageState }) {
   if (state.loadingDialogText === null) return null;
   return createPortal(
-    <div style={{ position: 'fixed', inset: 0, zIndex: 21000, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div data-testid="loading-dialog" style={{ width: 250, height: 200, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <IonSpinner name="circular" style={{ color: main_col, width: 48, height: 48, '--stroke-width': 8 } as CSSProperties} />
-        <div style={{ height: 20 }} />
-        <div style={{ color: '#FFFFFF', fontSize: 24, textAlign: 'center', wordBreak: 'break-word' }}>{state.loadingDialogText}...</div>
+    <div className="q-loading-layer">
+      <div data-testid="loading-dialog" className="q-loading-dialog">
+        <IonSpinner name="circular" className="q-loading-dialog-spinner" />
+        <div className="q-loading-dialog-gap" />
+        <div className="q-loading-dialog-text">{state.loadingDialogText}...</div>
       </div>
     </div>,
     document.body,
@@ -384,16 +358,16 @@ export const HistoryPage = observer(function HistoryPage(props: HistoryPageProps
   const empty = state.shownDocuments.length === 0;
   return (
     <>
-      <IonContent data-testid="history-page" style={{ '--background': '#FFFFFF' } as CSSProperties}>
+      <IonContent data-testid="history-page" className="q-docs-content">
         {state.loading ? (
-          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          <div className="q-docs-waiting">
             <DotsWave width="60vw" />
           </div>
         ) : (
-          <div style={{ padding: '29px 16px 0 16px' }}>
+          <div className="q-docs-body">
             <Header state={state} empty={empty} />
             {empty ? (
-              <div data-testid="no-documents" style={{ color: '#000' }}>
+              <div data-testid="no-documents" className="q-no-documents">
                 {l10n.no_documents}
               </div>
             ) : (
@@ -421,7 +395,7 @@ export const HistoryPage = observer(function HistoryPage(props: HistoryPageProps
       {host.node}
       <LoadingDialog state={state} />
       {state.openingDocument && (
-        <div style={{ position: 'fixed', inset: 0, background: '#FFFFFF', zIndex: 22000, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="q-opening-document">
           <DotsWave width="60vw" />
         </div>
       )}
