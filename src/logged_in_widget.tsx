@@ -175,7 +175,7 @@ export class _LoggedInWidgetState {
   }
 
   showReadFromWebsiteViewOverlay(hashedId: string): void {
-    void this.deps.navigator.push(<WebsiteDialogRoute>{pages.ReadFromWebsiteView({ hashedId })}</WebsiteDialogRoute>);
+    void this.deps.navigator.push(<WebsiteDialogRoute>{pages.ReadFromWebsiteView({ hashedId })}</WebsiteDialogRoute>, { overlay: true });
   }
 }
 

@@ -37,4 +37,13 @@ describe('page stack', () => {
     s.handleBack();
     expect([s.depth, handled]).toEqual([1, 1]);
   });
+
+  it('keeps the page under a dialog route in view, and only the top page under a full page', () => {
+    const s = new PageStack(page('root'));
+    void s.push(page('home'));
+    void s.push(page('web dialog'), { overlay: true });
+    expect([0, 1, 2].map((i) => s.isShown(i))).toEqual([false, true, true]);
+    void s.push(page('reading'));
+    expect([0, 1, 2, 3].map((i) => s.isShown(i))).toEqual([false, false, false, true]);
+  });
 });

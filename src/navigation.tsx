@@ -6,6 +6,8 @@ import { platform } from './platform';
 export interface PushOptions {
   /** false for pages pushed "without a transition". */
   animated?: boolean;
+  /** A dialog route: the page below stays in view, dimmed, under it. */
+  overlay?: boolean;
 }
 
 export interface Navigator {
@@ -21,6 +23,7 @@ interface Entry {
   key: number;
   element: ReactElement;
   animated: boolean;
+  overlay: boolean;
   resolve: (v: unknown) => void;
 }
 
@@ -34,8 +37,8 @@ export class PageStack implements Navigator {
     if (root) this.entries = [this.entry(root, false)];
   }
 
-  private entry(element: ReactElement, animated: boolean, resolve: (v: unknown) => void = () => {}): Entry {
-    return { key: this.nextKey++, element, animated, resolve };
+  private entry(element: ReactElement, animated: boolean, resolve: (v: unknown) => void = () => {}, overlay = false): Entry {
+    return { key: this.nextKey++, element, animated, overlay, resolve };
   }
 
   private changed() {
@@ -55,9 +58,17 @@ export class PageStack implements Navigator {
     return this.entries.length;
   }
 
+  /** Whether the page at `index` is in view: the top page, and each page under a dialog route in view. */
+  isShown(index: number): boolean {
+    const n = this.entries.length;
+    if (index === n - 1) return true;
+    const above = this.entries[index + 1];
+    return above !== undefined && above.overlay && this.isShown(index + 1);
+  }
+
   push<T = unknown>(page: ReactElement, opts: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, this.entry(page, opts.animated ?? true, resolve as (v: unknown) => void)];
+      this.entries = [...this.entries, this.entry(page, opts.animated ?? true, resolve as (v: unknown) => void, opts.overlay ?? false)];
       this.changed();
     });
   }
@@ -131,7 +142,7 @@ export function NavigatorHost({ stack }: { stack: PageStack }) {
             key={p.key}
             className={'ion-page' + (top && p.animated && i > 0 ? ' q-page-enter' : '')}
             aria-hidden={!top}
-            style={{ display: top ? undefined : 'none' }}
+            style={{ display: stack.isShown(i) ? undefined : 'none', background: p.overlay ? 'rgba(0, 0, 0, 0.5)' : undefined }}
           >
             {p.element}
           </div>

@@ -244,6 +244,22 @@ describe('closing', () => {
     expect(fp.keepAwake.calls.at(-1)).toBe('off');
   });
 
+  it.each(['voice', 'speed', 'actions'] as const)('the back action closes the open %s sheet before the screen', async (sheet) => {
+    content('o1', completed());
+    const s = screen({ justCreated: true });
+    await run(s.opening);
+    const open = { voice: () => s.onVoiceButton(), speed: () => s.onSpeedButton(), actions: () => s.onActionsButton() }[sheet];
+    open();
+    expect(s.sheet).toBe(sheet);
+    fp.lifecycle.back.next();
+    await run(Promise.resolve().then(() => vi.advanceTimersByTimeAsync(100)));
+    expect([s.sheet, pops, s.isClosed]).toEqual([null, 0, false]);
+    fp.lifecycle.back.next();
+    await run(Promise.resolve().then(() => vi.advanceTimersByTimeAsync(100)));
+    expect(pops).toBe(1);
+    s.dispose();
+  });
+
   it('a screen the navigator drops while reading stops the device engine and its opening', async () => {
     content('o1', completed());
     const s = screen({ justCreated: true });

@@ -105,7 +105,7 @@ export class _ReadingViewState {
         else if (s === 'paused') void p.keepAwake.allowSleep();
       }),
     );
-    this.releaseBack = this.navigator.interceptBack(() => void this.closeWithBack());
+    this.releaseBack = this.navigator.interceptBack(() => this.onBack());
     const c = this.controller;
     runInAction(() => (c.isLoading = true));
     const premium = this.premiumController;
@@ -277,7 +277,13 @@ export class _ReadingViewState {
     this.navigator.pop();
   }
 
-  /** The system back action. */
+  /** The system back action: an open sheet closes first, as a swipe down would close it. */
+  onBack(): void {
+    if (this.sheet !== null) this.sheetClosed();
+    else void this.closeWithBack();
+  }
+
+  /** Closing by the system back action. */
   async closeWithBack(): Promise<void> {
     if (this.closing) return;
     this.closing = true;

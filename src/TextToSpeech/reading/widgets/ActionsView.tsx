@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { main_col } from '../../../Constants/AppColors';
 import { ionicDialogPresenter } from '../../../dialog_presenter';
 import { useL10n } from '../../../gen_l10n/localizations_scope';
+import { useNavigator } from '../../../navigation';
 import { find } from '../../../platform/registry';
 import type { PremiumReadingController } from '../controllers/premium_reading_controller';
 import { ReadingController } from '../controllers/reading_controller';
@@ -61,6 +62,9 @@ export function ActionsView({ premium, close }: { premium: PremiumReadingControl
     sheet.opened();
     return () => sheet.markClosed();
   }, [sheet]);
+  const navigator = useNavigator();
+  // the system back closes the text-size dialog before the sheet under it
+  useEffect(() => (dialogOpen ? navigator.interceptBack(() => setDialogOpen(false)) : undefined), [dialogOpen, navigator]);
   const c = sheet.controller;
   return (
     <div data-testid="actions-sheet" style={{ height: 350, background: '#FFF', borderRadius: '20px 20px 0 0' }}>
