@@ -49,9 +49,14 @@ describe('settings', () => {
     await signInThroughScreens(b.page, account);
     await openSettingsFromTabBar();
     expect(await b.page.getByTestId('settings-email').textContent()).toBe(`( ${account.email} )`);
-    // unconfigured in the browser: the feedback form and help open nothing and break nothing
-    await b.page.getByTestId('settings-report-bug').click();
-    await b.page.getByTestId('settings-help').click();
+    // unconfigured in the browser: the feedback form and help each say so, and break nothing
+    for (const id of ['settings-report-bug', 'settings-help']) {
+      await b.page.getByTestId(id).click();
+      const alert = b.page.locator('ion-alert');
+      await alert.getByText('Feedback is not available in this version of the app.').waitFor();
+      await alert.locator('button').click();
+      await alert.waitFor({ state: 'detached' });
+    }
     expect(await settingsPage().isVisible()).toBe(true);
 
     await b.page.getByTestId('settings-logout').click();

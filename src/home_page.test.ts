@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreditModel } from './DataModels/CreditModel';
 import type { PushComponent } from './firebase_notification';
-import { _HomePageState } from './home_page';
+import { _HomePageState, SIGN_IN_RETRY_MS } from './home_page';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
 import { fakeUser } from './platform/fakes/auth';
@@ -53,6 +53,17 @@ describe('routing by sign-in state', () => {
     arrange();
     await settle();
     expect(gate.signIn.kind).toBe(kind);
+  });
+
+  it('after a stream error the gate listens again and shows the next state', async () => {
+    gate.initState();
+    p.auth.streamError(new Error('boom'));
+    await settle();
+    expect(gate.signIn.kind).toBe('error');
+    await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_MS);
+    p.auth.signIn(fakeUser());
+    await settle();
+    expect(gate.signIn.kind).toBe('user');
   });
 
   it('nobody signed in removes the stored hashed id and empties the account model', async () => {

@@ -21,6 +21,9 @@ import { TranscriptionDialogState } from './transcription_dialog_state';
 import { transcriptionUpload } from './transcription_upload';
 import { PrefKeys, sharedKeyValueStore, UserSimplePreferences } from './user_simple_prefs';
 
+/** Pause before listening again to a sign-in state stream that failed. */
+export const SIGN_IN_RETRY_MS = 1000;
+
 export type SignInState =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'error' }
@@ -56,6 +59,7 @@ export class _HomePageState {
   private authSub: Subscription | undefined;
   private pushSubs: Subscription[] = [];
   private disposed = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: HomePageDeps) {
     makeObservable(this, {
@@ -114,10 +118,23 @@ export class _HomePageState {
       ];
     }
     // one subscription for the gate's life: a share or a push message must not rebuild the pages below
-    this.authSub = p.auth.authStateChanges().subscribe({
-      next: (u) => this.setSignIn(u ? { kind: 'user', user: u } : { kind: 'nobody' }),
-      error: () => this.setSignIn({ kind: 'error' }),
-    });
+    this.listenToSignIn();
+  }
+
+  private listenToSignIn(): void {
+    this.authSub = platform()
+      .auth.authStateChanges()
+      .subscribe({
+        next: (u) => this.setSignIn(u ? { kind: 'user', user: u } : { kind: 'nobody' }),
+        error: (e: unknown) => {
+          console.debug('sign-in state stream failed, listening again', e);
+          this.setSignIn({ kind: 'error' });
+          // a moment later, so a stream that fails at once does not spin
+          this.retryTimer = setTimeout(() => {
+            if (!this.disposed) this.listenToSignIn();
+          }, SIGN_IN_RETRY_MS);
+        },
+      });
   }
 
   dispose(): void {
@@ -127,6 +144,7 @@ export class _HomePageState {
     for (const s of this.pushSubs) s.unsubscribe();
     this.fcm?.dispose();
     this.authSub?.unsubscribe();
+    clearTimeout(this.retryTimer);
     // a gate replaced by sign-out takes its dialog with it
     this.transcriptionDialog?.close();
   }

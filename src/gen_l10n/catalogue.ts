@@ -34,6 +34,7 @@ export abstract class AppLocalizations {
   abstract readonly enter_a_website: string;
   abstract readonly enter_valid_mail: string;
   abstract readonly error_occured: string;
+  abstract readonly feedback_unavailable: string;
   abstract readonly faster: string;
   abstract readonly invalid_url: string;
   abstract readonly invite_member: string;
@@ -51,6 +52,7 @@ export abstract class AppLocalizations {
   abstract readonly new_name_of_team: string;
   abstract readonly noDocTeam: string;
   abstract readonly no_documents: string;
+  abstract readonly no_device_voice: string;
   abstract readonly pass1: string;
   abstract readonly pick_file: string;
   abstract readonly please_select_premium_voice: string;

@@ -120,7 +120,7 @@ export function isCancellation(e: unknown): boolean {
 export class FirebaseAuthService implements AuthService {
   protected auth: FbAuth | undefined;
   private sdk: typeof import('firebase/auth') | undefined;
-  protected readonly state = new ReplaySubject<AuthUser | null>(1);
+  protected state = new ReplaySubject<AuthUser | null>(1);
   private last: AuthUser | null | undefined;
   readonly google: GoogleAccountClient;
   readonly apple: AppleIdClient;
@@ -147,7 +147,13 @@ export class FirebaseAuthService implements AuthService {
     fbAuth.onIdTokenChanged(
       auth,
       (u) => this.publish(u ? toAuthUser(u) : null, true),
-      (e) => this.state.error(e),
+      (e) => {
+        // the error ends the streams of those listening now; whoever listens again gets the state on
+        const dead = this.state;
+        this.state = new ReplaySubject<AuthUser | null>(1);
+        if (this.last !== undefined) this.state.next(this.last);
+        dead.error(e);
+      },
     );
   }
 

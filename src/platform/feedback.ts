@@ -12,13 +12,24 @@ export interface FeedbackAddresses {
   helpCentreUrl: string;
 }
 
-/** The service exists only in the native shell; elsewhere its calls do nothing. */
+/** The form or help centre cannot be shown: this build has no feedback service set up. */
+export class FeedbackUnavailableError extends Error {
+  constructor() {
+    super('feedback service is not configured');
+  }
+}
+
+/** The service exists only in the native shell; elsewhere the form and help centre are unavailable. */
 export class NoFeedbackService implements FeedbackService {
   async init() {}
   async setFabVisible() {}
   async setLanguage() {}
-  async openForm() {}
-  async openHelpCentre() {}
+  async openForm() {
+    throw new FeedbackUnavailableError();
+  }
+  async openHelpCentre() {
+    throw new FeedbackUnavailableError();
+  }
 }
 
 export class WebFormFeedbackService implements FeedbackService {
@@ -36,7 +47,7 @@ export class WebFormFeedbackService implements FeedbackService {
     this.language = locale;
   }
   private openWith(base: string) {
-    if (!base || !this.token) throw new Error('feedback service is not configured');
+    if (!base || !this.token) throw new FeedbackUnavailableError();
     const u = new URL(base);
     u.searchParams.set('lang', this.language);
     this.open(u.toString());

@@ -13,6 +13,7 @@ import {
 } from '../../Controllers/SettingScreenController/SettingScreenController';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useL10n } from '../../gen_l10n/localizations_scope';
+import { ionicDialogPresenter } from '../../dialog_presenter';
 import { useNavigator } from '../../navigation';
 import { MainTabBar } from '../../Widgets/MainTabBar';
 import { ModalBox, useDialogHost, type Ask } from '../../Widgets/ModalDialog';
@@ -125,6 +126,10 @@ export const SettingScreen = observer(function SettingScreen({ hashedId, email }
 /** The account dialog, and the deletion confirmation over it. */
 function settingScreenDialogs(ask: Ask, state: () => _SettingScreenState, l10nOf: () => AppLocalizations): SettingScreenDialogs {
   return {
+    feedbackUnavailable: () => {
+      const l10n = l10nOf();
+      return ionicDialogPresenter.alert({ title: l10n.feedback_unavailable, message: '', button: l10n.x_close });
+    },
     account: async () => {
       const l10n = l10nOf();
       await ask<never>((close) => (

@@ -184,6 +184,19 @@ describe('page texts and feedback', () => {
     expect(makeState().headerText).toBe('(  )');
   });
 
+  it.each(['openForm', 'openHelpCentre'] as const)('a build without a feedback service says so for %s', async (op) => {
+    let told = 0;
+    const s = new _SettingScreenState({
+      creditModel: credit,
+      googleSignIn: new GoogleSignInProvider(p.auth),
+      navigator: { setRoot: () => {} },
+      homePage: () => homePage,
+      dialogs: { account: async () => {}, confirmDeletion: async () => false, feedbackUnavailable: async () => void told++ },
+    });
+    await (op === 'openForm' ? s.openFeedbackForm() : s.openHelpCentre());
+    expect(told).toBe(1);
+  });
+
   it.each(['openForm', 'openHelpCentre'] as const)('a feedback service that refuses %s fails quietly', async (op) => {
     p.feedback[op] = () => Promise.reject(new Error('feedback service is not configured'));
     const s = makeState();

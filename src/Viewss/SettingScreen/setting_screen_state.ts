@@ -7,6 +7,7 @@ import type { GoogleSignInProvider } from '../../google_sign_in';
 import type { Navigator } from '../../navigation';
 import { platform } from '../../platform';
 import type { AuthService, AuthUser } from '../../platform/auth';
+import { FeedbackUnavailableError } from '../../platform/feedback';
 import { PrefKeys, sharedKeyValueStore } from '../../user_simple_prefs';
 
 export interface SettingScreenDeps {
@@ -24,6 +25,8 @@ export interface SettingScreenDialogs {
   account(): Promise<void>;
   /** The deletion confirmation, shown over the account dialog; true for Delete. */
   confirmDeletion(): Promise<boolean>;
+  /** Tells the user that this build has no feedback form or help centre. */
+  feedbackUnavailable?(): Promise<void>;
 }
 
 const describe = (e: unknown) => String((e as Error)?.message ?? e);
@@ -65,8 +68,8 @@ export class _SettingScreenState {
     try {
       await platform().feedback.openForm();
     } catch (e) {
-      // an unconfigured service has no form to show; the page stays as it is
       console.debug('feedback form: ' + describe(e));
+      await this.sayUnavailable(e);
     }
   }
 
@@ -75,7 +78,13 @@ export class _SettingScreenState {
       await platform().feedback.openHelpCentre();
     } catch (e) {
       console.debug('help centre: ' + describe(e));
+      await this.sayUnavailable(e);
     }
+  }
+
+  /** An unconfigured service has nothing to show; the user hears so rather than nothing at all. */
+  private async sayUnavailable(e: unknown): Promise<void> {
+    if (e instanceof FeedbackUnavailableError) await this.deps.dialogs.feedbackUnavailable?.().catch(() => {});
   }
 
   openAccountDialog(): Promise<void> {

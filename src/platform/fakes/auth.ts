@@ -55,7 +55,14 @@ interface Account {
  * `createUserWithEmailAndPassword` can sign in; `fail` makes the named operation refuse once.
  */
 export class FakeAuthService implements AuthService {
-  readonly state = new BehaviorSubject<AuthUser | null>(null);
+  state = new BehaviorSubject<AuthUser | null>(null);
+
+  /** The service reports an error to its listeners; those who listen again get the state from then on. */
+  streamError(e: Error): void {
+    const dead = this.state;
+    this.state = new BehaviorSubject<AuthUser | null>(dead.value);
+    dead.error(e);
+  }
   token = 'fake-token';
   calls: string[] = [];
   readonly accounts = new Map<string, Account>();

@@ -244,6 +244,15 @@ describe('closing', () => {
     expect(fp.keepAwake.calls.at(-1)).toBe('off');
   });
 
+  it('a document still converting after the last content poll shows the error box with no loading overlay under it', async () => {
+    content('o1', { body: { status: 'Processing', content: [] } });
+    const s = screen();
+    await run(s.opening, 400_000);
+    expect(s.premiumController.isError).toBe(true);
+    expect(s.showsLoading).toBe(false);
+    s.dispose();
+  });
+
   it.each(['voice', 'speed', 'actions'] as const)('the back action closes the open %s sheet before the screen', async (sheet) => {
     content('o1', completed());
     const s = screen({ justCreated: true });

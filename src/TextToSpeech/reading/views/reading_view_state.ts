@@ -92,6 +92,15 @@ export class _ReadingViewState {
     return this.premium;
   }
 
+  /** The loading overlay is up: something loads and nothing has failed for good. */
+  get showsLoading(): boolean {
+    const c = this.controller;
+    const p = this.premium;
+    // a document that never finished converting has failed: its error box shows alone
+    const converting = !c.orderCompleted && !c.orderFailed;
+    return Boolean(p?.loading) || converting || c.isLoading || c.isDownloading;
+  }
+
   get isClosed(): boolean {
     return this.closing || this.disposed;
   }

@@ -19,7 +19,7 @@ import {
 import { grey500, main_col } from '../../../Constants/AppColors';
 import type { ReadingController } from '../controllers/reading_controller';
 import { CurrentLineSignal } from './current_line_signal';
-import { boxIn, centredOffset, ScrollAnimator } from './scroll_animation';
+import { boxIn, centredOffset, ScrollAnimator, yieldToUser } from './scroll_animation';
 import './reading.css';
 
 export const HIGHLIGHT_BACKGROUND = 'rgba(166, 2, 152, 0.2)';
@@ -51,7 +51,9 @@ export const LinesPanel = observer(function LinesPanel({ controller, onTapLine }
   useLayoutEffect(() => {
     const el = scrollRef.current!;
     controller.scrollController.attach(el);
+    const release = yieldToUser(el, animator, () => el.scrollTop);
     return () => {
+      release();
       animator.cancel();
       controller.scrollController.detach(el);
     };
@@ -104,8 +106,6 @@ export const LinesPanel = observer(function LinesPanel({ controller, onTapLine }
   );
 
   const touchStart = () => {
-    // a finger on the list takes over from a running scroll
-    animator.cancel();
     runInAction(() => (controller.the_button_visibility = true));
   };
   const touchEnd = () => {
@@ -134,7 +134,6 @@ export const LinesPanel = observer(function LinesPanel({ controller, onTapLine }
           onPointerDown={touchStart}
           onPointerUp={touchEnd}
           onPointerCancel={touchEnd}
-          onWheel={() => animator.cancel()}
           onClick={onClick}
         >
           <RunningText controller={controller} signal={signal} />

@@ -210,8 +210,7 @@ export function ReadingControls({ state }: { state: _ReadingViewState }) {
 export const LoadingOverlay = observer(function LoadingOverlay({ state }: { state: _ReadingViewState }) {
   const l10n = useL10n();
   const c = state.controller;
-  const p = state.premiumController;
-  if (!(p.loading || !c.orderCompleted || c.isLoading || c.isDownloading)) return null;
+  if (!state.showsLoading) return null;
   return (
     <div data-testid="loading-overlay" className="q-loading-overlay">
       <span className="q-loading-text">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CurrentLineSignal } from './current_line_signal';
-import { centredOffset, easeOutExpo, ScrollAnimator, type FrameClock } from './scroll_animation';
+import { centredOffset, easeOutExpo, ScrollAnimator, yieldToUser, type FrameClock } from './scroll_animation';
 
 function manualClock(frameMs = 16) {
   let now = 0;
@@ -107,5 +107,43 @@ describe('CurrentLineSignal', () => {
     unsub.forEach((u) => u());
     sig.set(3);
     expect(told).toEqual([0, 2, 2]);
+  });
+});
+
+describe('the animation yields to the user', () => {
+  const pointer = (buttons: number) => Object.assign(new Event('pointermove'), { buttons });
+  it.each([
+    ['a touch move', () => new Event('touchmove')],
+    ['a drag', () => pointer(1)],
+    ['a wheel turn', () => new Event('wheel')],
+  ])('%s ends it at once and the list stays where the user has it', async (_what, event) => {
+    const { clock, advance } = manualClock();
+    const list = scroller(0);
+    const el = new EventTarget();
+    const animator = new ScrollAnimator(list, clock);
+    yieldToUser(el, animator, () => list.offset);
+    const done = animator.animateTo(1000, 2000);
+    advance(100);
+    el.dispatchEvent(event());
+    list.offset = 123;
+    advance(500);
+    await done;
+    expect([animator.running, list.offset]).toEqual([false, 123]);
+  });
+
+  it("a scroll of the user's own ends it; its own steps and a hover do not", () => {
+    const { clock, advance } = manualClock();
+    const list = scroller(0);
+    const el = new EventTarget();
+    const animator = new ScrollAnimator(list, clock);
+    yieldToUser(el, animator, () => list.offset);
+    void animator.animateTo(1000, 2000);
+    advance(100);
+    el.dispatchEvent(new Event('scroll'));
+    el.dispatchEvent(pointer(0));
+    expect(animator.running).toBe(true);
+    list.offset -= 200;
+    el.dispatchEvent(new Event('scroll'));
+    expect(animator.running).toBe(false);
   });
 });

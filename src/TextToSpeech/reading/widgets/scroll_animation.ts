@@ -36,6 +36,8 @@ interface Run {
  */
 export class ScrollAnimator {
   private run: Run | undefined;
+  /** Where the running animation last put the list, as the list reports it. */
+  private lastSet = 0;
 
   constructor(
     private readonly target: Scrollable,
@@ -63,11 +65,17 @@ export class ScrollAnimator {
         run.frame = undefined;
         const t = durationMs <= 0 ? 1 : (this.clock.now() - start) / durationMs;
         this.target.jumpTo(from + (offset - from) * curve(Math.min(1, t)));
+        this.lastSet = this.target.offset;
         if (t >= 1) run.done();
         else run.frame = this.clock.request(tick);
       };
       run.frame = this.clock.request(tick);
     });
+  }
+
+  /** The list scrolled to `offset`: anywhere but where the animation put it, the user moved it. */
+  noticeScroll(offset: number): void {
+    if (this.run && Math.abs(offset - this.lastSet) > 1) this.cancel();
   }
 
   /** Ends the running animation where it is; its promise resolves. */
@@ -78,6 +86,26 @@ export class ScrollAnimator {
     run.frame = undefined;
     run.done();
   }
+}
+
+/**
+ * Ends `animator`'s scroll as soon as the user takes the list `el`: a touch, a drag, a wheel or a
+ * scroll of their own, so the list is never pulled back from under a finger. Returns the remover.
+ */
+export function yieldToUser(el: EventTarget, animator: ScrollAnimator, offset: () => number): () => void {
+  const stop = () => animator.cancel();
+  const listeners: [string, (e: Event) => void][] = [
+    ['touchstart', stop],
+    ['touchmove', stop],
+    ['pointerdown', stop],
+    ['pointermove', (e) => ((e as PointerEvent).buttons ? stop() : undefined)],
+    ['wheel', stop],
+    ['scroll', () => animator.noticeScroll(offset())],
+  ];
+  for (const [type, fn] of listeners) el.addEventListener(type, fn, { passive: true });
+  return () => {
+    for (const [type, fn] of listeners) el.removeEventListener(type, fn);
+  };
 }
 
 export interface BoxMetrics {
