@@ -1,7 +1,8 @@
 // The localisation scope the root view installs: resolves the language once per change of the
 // preferred locales, keeps that catalogue, and lays the document out in the language's direction.
-import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { deviceLocales } from '../platform/locale';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { platform } from '../platform';
+import { deviceLocales, onDeviceLocalesChange } from '../platform/locale';
 import { AppLocalizations, lookupAppLocalizations, type LocalizationsScopeValue } from './app_localizations';
 import { resolveInterfaceLanguage, textDirectionOf } from './locale_resolution';
 
@@ -13,8 +14,29 @@ export interface LocalizationsScopeProps {
   children?: ReactNode;
 }
 
+/** The device's preferred locales, read again when they change and when the app comes back to the front. */
+function useDeviceLocales(follow: boolean): readonly string[] {
+  const [list, setList] = useState(deviceLocales);
+  useEffect(() => {
+    if (!follow) return;
+    // a new list only when it differs, so an unchanged one draws nothing again
+    const reread = () => setList((old) => (old.join() === deviceLocales().join() ? old : [...deviceLocales()]));
+    const stop = onDeviceLocalesChange(reread);
+    // the language is changed in the system's settings, with the app in the background
+    const sub = platform()
+      .lifecycle.states()
+      .subscribe((s) => s === 'resumed' && reread());
+    return () => {
+      stop();
+      sub.unsubscribe();
+    };
+  }, [follow]);
+  return list;
+}
+
 export function LocalizationsScope({ locales, children }: LocalizationsScopeProps) {
-  const languageCode = resolveInterfaceLanguage(locales ?? deviceLocales());
+  const device = useDeviceLocales(locales === undefined);
+  const languageCode = resolveInterfaceLanguage(locales ?? device);
   const value = useMemo<LocalizationsScopeValue>(
     () => ({ languageCode, localizations: lookupAppLocalizations(languageCode) }),
     [languageCode],

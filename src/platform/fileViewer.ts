@@ -9,9 +9,12 @@ export interface FileViewerService {
   openFile(path: string, mediaType: string): Promise<void>;
   /** Opens the system's file manager, showing `path` where it can. */
   openFileManager(path: string, mediaType: string): Promise<void>;
+  /** Whether `openFileManager` does anything here; where not, it is not offered. */
+  readonly opensFileManager: boolean;
 }
 
 export class BrowserFileViewer implements FileViewerService {
+  readonly opensFileManager = true;
   constructor(private readonly files: () => FileService) {}
 
   private async blobUrl(path: string, mediaType: string): Promise<string> {
@@ -39,6 +42,8 @@ export class BrowserFileViewer implements FileViewerService {
 }
 
 export class NativeFileViewer implements FileViewerService {
+  // no plugin opens the system's file manager at a folder
+  readonly opensFileManager = false;
   private loaded: Promise<typeof import('@capacitor/file-viewer')> | undefined;
 
   /** The plugin picks the viewer by the file's extension; our paths are the file URIs the files seam gives. */

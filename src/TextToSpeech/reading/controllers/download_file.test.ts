@@ -109,6 +109,16 @@ describe('downloadFile', () => {
     expect(sheet.closed).toBe(2);
   });
 
+  it('in the iOS shell, with no file manager to open, offers the saved file in the viewer instead', async () => {
+    usePlatform('ios');
+    fp.fileViewer.opensFileManager = false;
+    const sheet = new Sheet();
+    sheet.reply = 1;
+    await downloadFile(sheet);
+    expect(sheet.alerts[0]?.actions).toEqual(['OK', 'Open File']);
+    expect(fp.fileViewer.calls).toEqual([`open ${stored()[0]}`]);
+  });
+
   it.each<[string, () => void]>([
     ['a status outside 2xx', () => (answer = async () => new Response('gone', { status: 404 }))],
     ['a redirect', () => (answer = async () => new Response(null, { status: 302, headers: { location: 'http://elsewhere/x.mp3' } }))],

@@ -74,7 +74,8 @@ async function download(c: ReadingController, context: DownloadContext): Promise
     throw new DownloadError('the saved file is missing or empty');
   }
 
-  if (isAndroid) {
+  // where no file manager can be opened (the app shell), the saved file is offered in the viewer instead
+  if (isAndroid || !p.fileViewer.opensFileManager) {
     const choice = await context.alert({ title: 'Your file is being saved in ' + dir, actions: [context.l10n.the_okey_, 'Open File'] });
     if (choice === 1) await p.fileViewer.openFile(path, MP3);
     if (choice !== null) context.closeSheet();

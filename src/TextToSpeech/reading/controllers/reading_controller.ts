@@ -221,10 +221,19 @@ export class ReadingController implements Controller {
   }
 
   async onInactive(): Promise<void> {
-    await this.pause();
+    await this.pauseInBackground();
   }
   async onPaused(): Promise<void> {
-    await this.pause();
+    await this.pauseInBackground();
+  }
+
+  /**
+   * The device engine stops in the background. A server voice plays on there (its player is not
+   * this engine), so the controls keep saying it plays.
+   */
+  private async pauseInBackground(): Promise<void> {
+    if (this.isPremiumVoiceSelected) await this.speechEngine.stop();
+    else await this.pause();
   }
   async onDetached(): Promise<void> {
     await this.pause();

@@ -284,6 +284,19 @@ describe('closing', () => {
     expect(pops).toBe(0);
   });
 
+  it('a server voice going to the background plays on, and the controls say so', async () => {
+    content('o1', completed());
+    renderings('o1', { body: [rendering('en-GB-BellaNeural', 'http://x/a.mp3')] });
+    const s = screen();
+    await run(s.opening);
+    expect([s.controller.isPremiumVoiceSelected, mainPlayer(s).playing]).toEqual([true, true]);
+    fp.lifecycle.emit('inactive');
+    fp.lifecycle.emit('paused');
+    await vi.advanceTimersByTimeAsync(100);
+    expect([mainPlayer(s).playing, s.controller.isPlaying, s.controller.isPause]).toEqual([true, true, false]);
+    s.dispose();
+  });
+
   it('keeps the screen awake while shown: on when the app resumes, off when it is paused', async () => {
     content('o1', completed());
     const s = screen({ justCreated: true });
