@@ -2,6 +2,7 @@
 // Pages below the top stay mounted, so their state survives a pushed page.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { platform } from './platform';
+import type { PageHistory } from './platform/lifecycle';
 
 export interface PushOptions {
   /** false for pages pushed "without a transition". */
@@ -32,6 +33,10 @@ export class PageStack implements Navigator {
   private nextKey = 1;
   private listeners = new Set<() => void>();
   private backHandlers = new Map<number, (() => void)[]>();
+  private history: PageHistory | undefined;
+  /** Pages left by the browser's Back, for its Forward to bring back (newest last). */
+  private forward: { element: ReactElement; overlay: boolean }[] = [];
+  private followingHistory = false;
 
   constructor(root?: ReactElement) {
     if (root) this.entries = [this.entry(root, false)];
@@ -67,26 +72,92 @@ export class PageStack implements Navigator {
   }
 
   push<T = unknown>(page: ReactElement, opts: PushOptions = {}): Promise<T | undefined> {
+    this.forward = [];
+    return this.pushEntry<T>(page, opts);
+  }
+
+  private pushEntry<T>(page: ReactElement, opts: PushOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.entries = [...this.entries, this.entry(page, opts.animated ?? true, resolve as (v: unknown) => void, opts.overlay ?? false)];
+      this.history?.pushed(this.entries.length);
       this.changed();
     });
   }
 
   pop(result?: unknown): void {
-    if (this.entries.length <= 1) return;
+    // a page the app closes itself cannot come back by Forward
+    if (!this.followingHistory) this.forward = [];
+    this.popTop(result);
+    this.history?.syncTo(this.entries.length);
+  }
+
+  private popTop(result?: unknown): Entry | undefined {
+    if (this.entries.length <= 1) return undefined;
     const top = this.entries[this.entries.length - 1]!;
     this.entries = this.entries.slice(0, -1);
     this.changed();
     top.resolve(result);
+    return top;
   }
 
   setRoot(page: ReactElement): void {
     const old = this.entries;
     this.entries = [this.entry(page, false)];
     this.backHandlers.clear();
+    this.forward = [];
+    this.history?.syncTo(1);
     this.changed();
     for (const e of old) e.resolve(undefined);
+  }
+
+  /**
+   * Keeps the browser's history in step with the stack: an entry per page above the root, its
+   * Back as the system back, its Forward bringing back the pages Back left. Returns the detach.
+   */
+  attachHistory(history: PageHistory): () => void {
+    this.history = history;
+    history.syncTo(this.entries.length);
+    const sub = history.moves().subscribe((depth) => this.historyMovedTo(depth));
+    return () => {
+      sub.unsubscribe();
+      if (this.history === history) this.history = undefined;
+    };
+  }
+
+  private historyMovedTo(depth: number): void {
+    const history = this.history!;
+    if (depth < this.entries.length) {
+      // Back: one system back per step; a page (or its open sheet) that keeps itself is kept
+      this.followingHistory = true;
+      try {
+        while (depth < this.entries.length) {
+          const before = this.entries.length;
+          const top = this.entries[before - 1]!;
+          this.handleBack();
+          if (this.entries.length === before) break;
+          this.forward.push({ element: top.element, overlay: top.overlay });
+        }
+      } finally {
+        this.followingHistory = false;
+      }
+    } else {
+      while (depth > this.entries.length && this.forward.length > 0) {
+        const { element, overlay } = this.forward.pop()!;
+        void this.pushEntryQuietly(element, overlay);
+      }
+    }
+    history.syncTo(this.entries.length);
+  }
+
+  /** Forward brings a page back without an entry of its own: the browser has moved onto it. */
+  private pushEntryQuietly(page: ReactElement, overlay: boolean): Promise<unknown> {
+    const h = this.history;
+    this.history = undefined;
+    try {
+      return this.pushEntry(page, { animated: false, overlay });
+    } finally {
+      this.history = h;
+    }
   }
 
   interceptBack(handler: () => void): () => void {
@@ -129,7 +200,12 @@ export function NavigatorHost({ stack }: { stack: PageStack }) {
     const sub = platform()
       .lifecycle.backButton()
       .subscribe(() => stack.handleBack());
-    return () => sub.unsubscribe();
+    const history = platform().lifecycle.pageHistory;
+    const detach = history && stack.attachHistory(history);
+    return () => {
+      sub.unsubscribe();
+      detach?.();
+    };
   }, [stack]);
   const pages = stack.pages;
   const nav = useMemo(() => stack, [stack]);

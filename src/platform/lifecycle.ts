@@ -7,12 +7,59 @@ export interface AppLifecycle {
   states(): Observable<LifecycleState>;
   /** The system back button (Android); the browser has none. */
   backButton(): Observable<void>;
+  /** The browser's history, which the page stack keeps in step with itself; none natively. */
+  readonly pageHistory?: PageHistory;
+}
+
+/** History entries standing for the page stack: entry n is the stack n pages deep. */
+export interface PageHistory {
+  /** A page was pushed: a new entry for the stack this deep. */
+  pushed(depth: number): void;
+  /** Moves to (or makes) the entry of this depth, after pages were removed or kept. */
+  syncTo(depth: number): void;
+  /** The depth of the entry the browser's Back or Forward moved to. */
+  moves(): Observable<number>;
+}
+
+const DEPTH_KEY = 'qPageDepth';
+
+/** Over `window.history`: the entries share the page's address and carry their depth. */
+export class BrowserPageHistory implements PageHistory {
+  private readonly moved = new Subject<number>();
+  constructor(private readonly win: Window) {
+    win.addEventListener('popstate', (e) => this.moved.next(this.depthOf(e.state)));
+  }
+  private depthOf(state: unknown): number {
+    const d = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+    return typeof d === 'number' && d >= 1 ? d : 1;
+  }
+  private current(): number {
+    return this.depthOf(this.win.history.state);
+  }
+  private stateFor(depth: number) {
+    return { ...(this.win.history.state as object | null), [DEPTH_KEY]: depth };
+  }
+  pushed(depth: number): void {
+    this.win.history.pushState(this.stateFor(depth), '');
+  }
+  syncTo(depth: number): void {
+    const now = this.current();
+    // a reload or an app-side pop leaves entries of pages that are gone: step back over them
+    if (now > depth) this.win.history.go(depth - now);
+    else if (now < depth) for (let d = now + 1; d <= depth; d++) this.win.history.pushState(this.stateFor(d), '');
+    else if ((this.win.history.state as Record<string, unknown> | null)?.[DEPTH_KEY] === undefined) this.win.history.replaceState(this.stateFor(depth), '');
+  }
+  moves() {
+    return this.moved.asObservable();
+  }
 }
 
 export class BrowserLifecycle implements AppLifecycle {
   private readonly subject = new Subject<LifecycleState>();
   private readonly back = new Subject<void>();
+  readonly pageHistory: PageHistory | undefined;
   constructor(doc: Document | undefined = globalThis.document, win: Window | undefined = globalThis.window) {
+    this.pageHistory = win?.history ? new BrowserPageHistory(win) : undefined;
     doc?.addEventListener('visibilitychange', () => {
       if (doc.visibilityState === 'hidden') {
         this.subject.next('inactive');
