@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from './gen_l10n/app_localizations';
 import { GoogleSignInProvider } from './google_sign_in';
+import { appTexts } from './l10n/app_texts';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
 import { RecordingDialogPresenter } from './platform/fakes/dialogs';
@@ -48,13 +49,15 @@ describe('sign-up', () => {
   });
 
   it.each([
-    ['an address in use', () => p.auth.accounts.set('a@example.com', { password: 'x', user: null as never }), 'secret1'],
-    ['a weak or empty password', () => {}, ''],
-  ])('a refusal for %s shows the red alert of a refused sign-in', async (_, arrange, password) => {
+    ['an address in use', () => p.auth.accounts.set('a@example.com', { password: 'x', user: null as never }), 'secret1', 'en', 'An account with this email address already exists.'],
+    ['an address in use, in German', () => p.auth.accounts.set('a@example.com', { password: 'x', user: null as never }), 'secret1', 'de', 'Für diese E-Mail-Adresse gibt es bereits ein Konto.'],
+    ['a weak or empty password', () => {}, '', 'en', 'Wrong Password or Email!'],
+  ])('a refusal for %s says why in a red alert', async (_, arrange, password, language, message) => {
     arrange();
+    screen.texts = appTexts(language);
     type('a@example.com', password);
     await screen.submit();
-    expect(dialogs.alerts).toEqual([redAlert('Wrong Password or Email!')]);
+    expect(dialogs.alerts).toEqual([redAlert(message)]);
     expect(p.auth.currentUser).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { ionicDialogPresenter, type DialogPresenter } from './dialog_presenter';
 import { pages } from './app_shell/page_registry';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
 import { useL10n } from './gen_l10n/localizations_scope';
+import { appTexts, useAppTexts, type AppTexts } from './l10n/app_texts';
 import type { GoogleSignInProvider } from './google_sign_in';
 import { useNavigator, type Navigator } from './navigation';
 import { platform } from './platform';
@@ -40,6 +41,7 @@ export class _SignUpWidgetState {
   /** The address that goes with an e-mail sign-in link; asked of the user when a link comes in. */
   readonly linkEmailController = new TextController();
   l10n!: AppLocalizations;
+  texts: AppTexts = appTexts('en');
 
   private readonly dialogs: DialogPresenter;
   private lifecycleSub: Subscription | undefined;
@@ -94,8 +96,9 @@ export class _SignUpWidgetState {
       await this.auth.createUserWithEmailAndPassword(this.emailController.text.trim(), password);
     } catch (e) {
       console.debug('sign-up refused: ' + describe(e));
-      // an address in use or a weak password must not fail silently
-      await this.showRefused();
+      // an address that already has an account is said as such; other refusals must not fail silently either
+      if (describe(e) === 'auth/email-already-in-use') await this.dialogs.alert({ message: this.texts.emailInUse, red: true, button: this.l10n.the_okey_ });
+      else await this.showRefused();
     }
   }
 
@@ -177,6 +180,7 @@ export const SignUpWidget = observer(function SignUpWidget() {
   const provider = useGoogleSignIn();
   const [state] = useState(() => new _SignUpWidgetState({ provider, navigator }));
   state.l10n = l10n;
+  state.texts = useAppTexts();
   useEffect(() => {
     state.initState();
     return () => state.dispose();
