@@ -1,7 +1,8 @@
 // Alert dialogs (one button, a prompt, a choice of buttons), awaited until they close. Pages and the sign-in provider get a presenter
 // (the app's Ionic alerts, or a test's recorder) instead of opening dialogs themselves.
-import { alertController } from '@ionic/core/components';
+import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './dialog_presenter.css';
 
 export interface AlertSpec {
@@ -39,7 +40,11 @@ export interface DialogPresenter {
   prompt(spec: PromptSpec): Promise<string | null>;
   /** The index of the button tapped, or null when dismissed. */
   choose(spec: ChoiceSpec): Promise<number | null>;
+  /** A short notice that something was done; it goes by itself. Resolves once it shows. */
+  notice(message: string): Promise<void>;
 }
+
+export const NOTICE_MS = 2500;
 
 export const ionicDialogPresenter: DialogPresenter = {
   async alert(spec) {
@@ -79,6 +84,12 @@ export const ionicDialogPresenter: DialogPresenter = {
     const { role } = await a.onDidDismiss();
     const i = Number(role);
     return Number.isInteger(i) && i >= 0 && i < spec.actions.length ? i : null;
+  },
+  async notice(message) {
+    defineToast();
+    const t = await toastController.create({ message, duration: NOTICE_MS, position: 'bottom', cssClass: 'q-notice' });
+    t.setAttribute('data-testid', 'notice');
+    await t.present();
   },
 };
 

@@ -4,6 +4,8 @@ import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
 import type { AuthUser } from './platform/auth';
 import { fakeUser } from './platform/fakes/auth';
+import { RecordingDialogPresenter } from './platform/fakes/dialogs';
+import { appTexts } from './l10n/app_texts';
 import { _VerifyEmailPageState } from './verify_email_page';
 
 let p: FakePlatform;
@@ -87,5 +89,20 @@ describe('verification gate', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(p.auth.currentUser).toBeNull();
     expect(p.auth.google.calls).toEqual([]);
+  });
+});
+
+describe('Resend Email', () => {
+  it('confirms with a notice in the interface language once the mail went out, and not when it failed', async () => {
+    p.auth.signIn(fakeUser({ emailVerified: false }));
+    const dialogs = new RecordingDialogPresenter();
+    page = new _VerifyEmailPageState(credit as unknown as CreditModel, dialogs);
+    page.texts = appTexts('de');
+    await page.resendVerificationEmail();
+    expect([mails(), dialogs.notices]).toEqual([1, ['Bestätigungs-E-Mail gesendet.']]);
+    p.auth.fail.set('sendEmailVerification', new Error('too many requests'));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await page.resendVerificationEmail();
+    expect(dialogs.notices).toHaveLength(1);
   });
 });

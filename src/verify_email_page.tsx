@@ -9,7 +9,9 @@ import { pages } from './app_shell/page_registry';
 import { main_col, the_whit_col } from './Constants/AppColors';
 import { AppPaddings, insetsCss } from './Constants/AppPaddings';
 import type { CreditModel } from './DataModels/CreditModel';
+import { ionicDialogPresenter, type DialogPresenter } from './dialog_presenter';
 import { useL10n } from './gen_l10n/localizations_scope';
+import { appTexts, useAppTexts, type AppTexts } from './l10n/app_texts';
 import { platform } from './platform';
 import type { AuthUser } from './platform/auth';
 import { screenSize } from './platform/screen';
@@ -25,7 +27,12 @@ export class _VerifyEmailPageState {
   private hashIdStarted = false;
   private disposed = false;
 
-  constructor(private readonly creditModel: CreditModel) {
+  texts: AppTexts = appTexts('en');
+
+  constructor(
+    private readonly creditModel: CreditModel,
+    private readonly dialogs: Pick<DialogPresenter, 'notice'> = ionicDialogPresenter,
+  ) {
     this.user = platform().auth.currentUser;
     // read before the first build, so a verified user never sees the verification screen flash by
     this.isEmailVerified = this.user?.emailVerified ?? false;
@@ -76,12 +83,20 @@ export class _VerifyEmailPageState {
     }
   }
 
-  async sendVerificationEmail(): Promise<void> {
+  /** Whether the mail went out. */
+  async sendVerificationEmail(): Promise<boolean> {
     try {
       await platform().auth.sendEmailVerification();
+      return true;
     } catch (e) {
       console.debug('verification mail: ' + describe(e));
+      return false;
     }
+  }
+
+  /** The Resend button: sends again and confirms with a short notice once it went out. */
+  async resendVerificationEmail(): Promise<void> {
+    if (await this.sendVerificationEmail()) await this.dialogs.notice(this.texts.verificationSent).catch(() => {});
   }
 
   back(): void {
@@ -95,6 +110,7 @@ export const VerifyEmailPage = observer(function VerifyEmailPage() {
   const creditModel = useCreditModel();
   const l10n = useL10n();
   const [state] = useState(() => new _VerifyEmailPageState(creditModel));
+  state.texts = useAppTexts();
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -146,7 +162,7 @@ export const VerifyEmailPage = observer(function VerifyEmailPage() {
             textColor="#FFFFFF"
             borderColor={main_col}
             text={l10n.resend_mail}
-            onTap={() => void state.sendVerificationEmail()}
+            onTap={() => void state.resendVerificationEmail()}
           />
         </div>
       </div>

@@ -4,6 +4,7 @@ import type { AlertSpec, ChoiceSpec, DialogPresenter, PromptSpec } from '../../d
 export class RecordingDialogPresenter implements DialogPresenter {
   readonly alerts: AlertSpec[] = [];
   readonly prompts: PromptSpec[] = [];
+  readonly notices: string[] = [];
   promptAnswer: string | null = null;
   readonly choices: ChoiceSpec[] = [];
   choiceAnswer: number | null = null;
@@ -23,6 +24,9 @@ export class RecordingDialogPresenter implements DialogPresenter {
   async choose(spec: ChoiceSpec) {
     this.choices.push(spec);
     return this.choiceAnswer;
+  }
+  async notice(message: string) {
+    this.notices.push(message);
   }
   closeAll() {
     const o = this.open;
