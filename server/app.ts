@@ -93,7 +93,9 @@ export class BackendServer {
     this.storageDir = options.storageDir;
     this.storage = options.storage ?? new DiskStorage(options.storageDir);
     this.workDir = options.workDir;
-    this.log = options.log ?? (() => {});
+    const sink = options.log ?? (() => {});
+    // one entry a line, whatever a message carries
+    this.log = (line) => sink(line.replace(/[\r\n]+/g, ' | '));
     this.work = new WorkRunner(this.db, this.log, { slots: options.workSlots ?? Math.max(2, cpus().length) });
   }
 
@@ -195,6 +197,8 @@ export class BackendServer {
           throw new HttpError(400, 'body is not JSON');
         }
       }
+      // the database keeps no NUL in a text
+      if ([...url.searchParams.values()].some((v) => v.includes('\0')) || hasNul(body)) throw new HttpError(400, 'text with a NUL character');
       return fn.handler(this.context(user, url.searchParams, body));
     }
     for (const r of this.raw) {
@@ -242,6 +246,13 @@ export class BackendServer {
       mod.register?.(this);
     }
   }
+}
+
+function hasNul(v: unknown): boolean {
+  if (typeof v === 'string') return v.includes('\0');
+  if (Array.isArray(v)) return v.some(hasNul);
+  if (v && typeof v === 'object') return Object.entries(v).some(([k, x]) => k.includes('\0') || hasNul(x));
+  return false;
 }
 
 function readAll(req: IncomingMessage, limit = 200 * 1024 * 1024): Promise<Buffer> {

@@ -36,7 +36,7 @@ beforeAll(async () => {
   pageBase = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
   server = await startBackend({ authEmulatorUrl: emu });
   api = new TestClient(server, emu);
-  account = await api.account('scrape');
+  account = await api.customer('scrape');
 });
 afterAll(async () => {
   await server?.close();
@@ -96,8 +96,10 @@ describe('Text-Scraping-Quillora', () => {
     expect(hits).toEqual([]);
   });
 
-  it('needs a signed-in caller', async () => {
+  it('needs a signed-in, verified customer', async () => {
     expect((await scrape(pageBase + '/article', null)).status).toBe(401);
+    const unverified = await api.account('scrape-unverified', false);
+    expect((await scrape(pageBase + '/article', unverified.idToken)).status).toBe(403);
   });
 });
 
@@ -121,6 +123,19 @@ describe('page fetching limits', () => {
     ['fd00::1', true],
     ['fe80::1', true],
     ['::ffff:10.0.0.1', true],
+    ['::ffff:7f00:1', true],
+    ['::127.0.0.1', true],
+    ['::a9fe:a9fe', true],
+    ['2002:c0a8:101::1', true],
+    ['2002:7f00:1::', true],
+    ['2001:0:4136:e378:8000:63bf:f5ff:fffe', true],
+    ['2001::5efe:7f00:1', true],
+    ['64:ff9b::a00:1', true],
+    ['64:ff9b:1::1', true],
+    ['fec0::1', true],
+    ['2002:5db8:d822::1', false],
+    ['2001:0:4136:e378:8000:63bf:a247:27dd', false],
+    ['::ffff:93.184.216.34', false],
     ['93.184.216.34', false],
     ['2606:4700::1111', false],
   ])('%s is private: %s', (address, expected) => {

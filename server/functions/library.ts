@@ -3,11 +3,11 @@
 import { z } from 'zod';
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
 import { libraryOwner, ownedFolder, personalDocument } from '../lib/access';
-import { parseBody } from '../lib/body';
+import { oneLine, parseBody } from '../lib/body';
 import { deleteDocument, documentItem, personalDocuments, placeDocument, renameDocument } from '../lib/documents';
 import { createFolder, deleteFolder, folderItem, folderOf, foldersOf, renameFolder } from '../lib/folders';
 
-const text = z.string().max(500);
+const text = z.string().max(500).transform(oneLine);
 const createFolderBody = z.object({ cid: z.string().min(1), Fname: text });
 const renameFolderBody = z.object({ cid: z.string().min(1), tid: z.string().min(1), Tname: text });
 const renameFileBody = z.object({ cid: z.string().min(1), tid: z.string().min(1), Tname: text });

@@ -71,7 +71,14 @@ async function squareFlag(code: string): Promise<Reply> {
 
 export function register(s: BackendServer): void {
   s.route('GET', '/storage/public/', async ({ url, req }) => {
-    const key = path.posix.normalize('public/' + decodeURIComponent(url.pathname.slice('/storage/public/'.length)));
+    let name: string;
+    try {
+      name = decodeURIComponent(url.pathname.slice('/storage/public/'.length));
+    } catch {
+      throw new HttpError(400, 'malformed percent-encoding in the address');
+    }
+    if (name.includes('\0')) throw new HttpError(400, 'NUL character in the address');
+    const key = path.posix.normalize('public/' + name);
     // only public objects, however the address is spelled
     if (!key.startsWith('public/')) throw new HttpError(404, 'not found');
     if (!(await s.storage.exists(key))) {

@@ -3,18 +3,18 @@
 import { z } from 'zod';
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
 import { requireTeam, requireTeamDocument, requireTeamFolder } from '../lib/access';
-import { parseBody } from '../lib/body';
+import { oneLine, parseBody } from '../lib/body';
 import { deleteDocument, documentItem, placeDocument, renameDocument, teamDocuments } from '../lib/documents';
 import { addMember, createTeam, deleteTeam, memberEmails, queueMail, removeMember, renameTeam, teamById, teamsOf } from '../lib/teams';
 
 const MAX_NAME = 200;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const createBody = z.object({ UserHashedId: z.string(), TeamName: z.string().min(1).max(MAX_NAME) });
-const renameTeamBody = z.object({ TeamId: z.string(), NewName: z.string().max(MAX_NAME) });
+const createBody = z.object({ UserHashedId: z.string(), TeamName: z.string().min(1).max(MAX_NAME).transform(oneLine) });
+const renameTeamBody = z.object({ TeamId: z.string(), NewName: z.string().max(MAX_NAME).transform(oneLine) });
 const inviteBody = z.object({ TeamId: z.string(), InvitedEmail: z.string().max(320) });
 const moveBody = z.object({ pk: z.string(), tid: z.string(), fid: z.string() });
-const renameDocBody = z.object({ cid: z.string(), tid: z.string(), Tname: z.string().max(MAX_NAME) });
+const renameDocBody = z.object({ cid: z.string(), tid: z.string(), Tname: z.string().max(MAX_NAME).transform(oneLine) });
 
 export function register(s: BackendServer): void {
   s.fn('Get-Teams', 'GET', async (ctx) => {
@@ -78,10 +78,11 @@ export function register(s: BackendServer): void {
       if (!EMAIL.test(email)) throw new HttpError(400, 'not an e-mail address');
       await addMember(s.db, team.team_id, email);
       // the stored name, so an invitation cannot be sent in another team's name
-      const subject = `Invitation to the team "${team.name}"`;
-      const body = `${caller.email} has added you to the team "${team.name}" on Quillora. Sign in with this address to see the team's documents.`;
+      const name = oneLine(team.name);
+      const subject = `Invitation to the team "${name}"`;
+      const body = `${caller.email} has added you to the team "${name}" on Quillora. Sign in with this address to see the team's documents.`;
       await queueMail(s.db, email, subject, body);
-      s.log(`mail to ${email}: ${subject}`);
+      s.log(`invitation to team ${team.team_id} queued`);
       return { json: { message: 'invited' } };
     },
     { rootPath: true },

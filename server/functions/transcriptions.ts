@@ -2,6 +2,7 @@
 // the form, keeps the file and turns its speech into a library document of the customer.
 import { randomBytes } from 'node:crypto';
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
+import { oneLine } from '../lib/body';
 import { insertDocument } from '../lib/documents';
 import { MultipartError, parseMultipart } from '../lib/multipart';
 import { signStorageText, storageTextSignatureMatches } from '../lib/signing';
@@ -113,7 +114,7 @@ export function register(s: BackendServer): void {
     }
     // the transcript is listed with the customer's documents, "Processing" until it is made
     const orderId = newId();
-    await insertDocument(s.db, { orderId, customerId: row.customer_id, name: row.filename, status: 'Processing', language: 'en', fileKey: row.object_key });
+    await insertDocument(s.db, { orderId, customerId: row.customer_id, name: oneLine(row.filename), status: 'Processing', language: 'en', fileKey: row.object_key });
     await s.work.enqueue('transcribe', orderId);
     return { status: 204, text: '' };
   });

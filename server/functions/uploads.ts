@@ -1,6 +1,7 @@
 // General uploads: a presigned storage address for one multipart PUT, and the finisher that turns the
 // uploaded file into a library document, "Processing" until it is converted.
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
+import { oneLine } from '../lib/body';
 import { insertDocument } from '../lib/documents';
 import { MultipartError, parseMultipart } from '../lib/multipart';
 import { signStorageText, storageTextSignatureMatches } from '../lib/signing';
@@ -62,7 +63,7 @@ export function register(s: BackendServer): void {
     await insertDocument(s.db, {
       orderId,
       customerId: customer.hashedId,
-      name: filename,
+      name: oneLine(filename),
       status: 'Processing',
       language,
       fileKey: upload.object_key,

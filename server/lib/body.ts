@@ -11,3 +11,6 @@ export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infe
   }
   return r.data;
 }
+
+/** A name on one line: line breaks would let it forge mail headers and log lines. */
+export const oneLine = (name: string) => name.replace(/[\r\n]+/g, ' ');

@@ -48,17 +48,47 @@ for (const [net, bits] of [
   ['fe80::', 10],
   ['ff00::', 8],
   ['64:ff9b::', 96],
+  ['64:ff9b:1::', 48],
+  ['fec0::', 10],
 ] as const)
   blocked.addSubnet(net, bits, 'ipv6');
 
-/** Loopback, private, link-local, multicast and reserved addresses. */
+/** The 16 bytes of an IPv6 address in text (a valid one: isIP has said so). */
+function ipv6Bytes(address: string): number[] {
+  let text = address.replace(/%.*$/, '');
+  const quad = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (quad) {
+    const [a, b, c, d] = quad.slice(1).map(Number) as [number, number, number, number];
+    text = text.slice(0, quad.index) + ((a << 8) | b).toString(16) + ':' + ((c << 8) | d).toString(16);
+  }
+  const [head, tail] = text.includes('::') ? text.split('::') : [text, undefined];
+  const groups = (g: string | undefined) => (g ? g.split(':').map((x) => parseInt(x, 16)) : []);
+  const h = groups(head);
+  const t = groups(tail);
+  const all = tail === undefined ? h : [...h, ...new Array<number>(8 - h.length - t.length).fill(0), ...t];
+  return all.flatMap((g) => [g >> 8, g & 255]);
+}
+
+const v4 = (b: number[], at: number, xor = 0) => b.slice(at, at + 4).map((x) => x ^ xor).join('.');
+
+/** The IPv4 addresses an IPv6 address carries: mapped, compatible, 6to4 and Teredo forms. */
+function embeddedIpv4(b: number[]): string[] {
+  const zero = (from: number, to: number) => b.slice(from, to).every((x) => x === 0);
+  if (zero(0, 10) && b[10] === 255 && b[11] === 255) return [v4(b, 12)];
+  if (zero(0, 12)) return [v4(b, 12)];
+  if (b[0] === 0x20 && b[1] === 0x02) return [v4(b, 2)];
+  // Teredo: the server's address, and the client's with every bit flipped
+  if (b[0] === 0x20 && b[1] === 0x01 && b[2] === 0 && b[3] === 0) return [v4(b, 4), v4(b, 12, 255)];
+  return [];
+}
+
+/** Loopback, private, link-local, multicast and reserved addresses, also inside IPv6 forms that carry IPv4. */
 export function isPrivateAddress(address: string): boolean {
   const family = isIP(address);
   if (family === 4) return blocked.check(address, 'ipv4');
   if (family !== 6) return true;
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped) return blocked.check(mapped[1]!, 'ipv4');
-  return blocked.check(address, 'ipv6');
+  if (blocked.check(address, 'ipv6')) return true;
+  return embeddedIpv4(ipv6Bytes(address)).some((a) => blocked.check(a, 'ipv4'));
 }
 
 /** An address worth fetching, or null. */
@@ -82,12 +112,15 @@ function checkedLookup(allowPrivate: boolean): LookupFunction {
       if (err) return callback(err, '', 0);
       const list = addresses as { address: string; family: number }[];
       const usable = allowPrivate ? list : list.filter((a) => !isPrivateAddress(a.address));
-      if (usable.length === 0) return callback(new PageFetchError(`${hostname}: no public address`), '', 0);
+      if (usable.length === 0) return callback(new PageFetchError('no public address'), '', 0);
       if (options.all) return (callback as unknown as (e: null, a: typeof usable) => void)(null, usable);
       callback(null, usable[0]!.address, usable[0]!.family);
     });
   };
 }
+
+// network errors name the host in their message; their code says enough
+const errorCode = (e: Error) => (e as NodeJS.ErrnoException).code ?? 'request failed';
 
 interface Fetched {
   body: Buffer;
@@ -96,7 +129,7 @@ interface Fetched {
 
 function getOnce(url: URL, o: Required<PageFetchOptions>, deadline: number): Promise<Fetched | { redirect: string }> {
   const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (isIP(host) && !o.allowPrivate && isPrivateAddress(host)) return Promise.reject(new PageFetchError(`${host}: not a public address`));
+  if (isIP(host) && !o.allowPrivate && isPrivateAddress(host)) return Promise.reject(new PageFetchError('not a public address'));
   const lib = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     const req = lib.get(
@@ -136,12 +169,12 @@ function getOnce(url: URL, o: Required<PageFetchOptions>, deadline: number): Pro
           chunks.push(c);
         });
         res.on('end', () => resolve({ body: Buffer.concat(chunks), contentType: String(res.headers['content-type'] ?? '') }));
-        res.on('error', (e) => reject(new PageFetchError(e.message)));
+        res.on('error', (e) => reject(new PageFetchError(errorCode(e))));
       },
     );
     const timer = setTimeout(() => req.destroy(new PageFetchError('timed out')), Math.max(1, deadline - Date.now()));
     req.on('timeout', () => req.destroy(new PageFetchError('timed out')));
-    req.on('error', (e) => reject(e instanceof PageFetchError ? e : new PageFetchError(e.message)));
+    req.on('error', (e) => reject(e instanceof PageFetchError ? e : new PageFetchError(errorCode(e))));
     req.on('close', () => clearTimeout(timer));
   });
 }
