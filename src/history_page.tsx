@@ -17,6 +17,7 @@ import { LoginSignUpButton, LoginSignUpButton2 } from './Widgets/Buttons/LoginSi
 import { UniversalContainer } from './Widgets/Container/UniversalContainer';
 import { PeopleIcon } from './Widgets/icons';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
+import { FailureBanner, ListingFailure } from './Widgets/failure_views';
 import { MainTabBar } from './Widgets/MainTabBar';
 import './history_page.css';
 import { ModalBox, useDialogHost, type Ask } from './Widgets/ModalDialog';
@@ -359,7 +360,9 @@ export const HistoryPage = observer(function HistoryPage(props: HistoryPageProps
   return (
     <>
       <IonContent data-testid="history-page" className="q-docs-content">
-        {state.loading ? (
+        {state.listingFailed ? (
+          <ListingFailure onRetry={() => void state.retryListing()} />
+        ) : state.loading ? (
           <div className="q-docs-waiting">
             <DotsWave width="60vw" />
           </div>
@@ -394,6 +397,7 @@ export const HistoryPage = observer(function HistoryPage(props: HistoryPageProps
       )}
       {host.node}
       <LoadingDialog state={state} />
+      <FailureBanner state={state} />
       {state.openingDocument && (
         <div className="q-opening-document">
           <DotsWave width="60vw" />

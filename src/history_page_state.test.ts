@@ -83,7 +83,7 @@ describe('listing', () => {
     ['the folders request fails', { folders: undefined, files: [] }, ['ZQ-API-GetFolders']],
     ['the folders answer is not an array', { folders: { message: 'x' }, files: [] }, ['ZQ-API-GetFolders']],
     ['the documents answer is not an array', { folders: [], files: { message: 'Forbidden' } }, ['ZQ-API-GetFolders', 'ZQ-API-GetFiles']],
-  ])('keeps loading when %s', async (_n, a, fns) => {
+  ])('keeps loading while the listing is tried once more when %s', async (_n, a, fns) => {
     if (a.folders !== undefined) backend.reply('ZQ-API-GetFolders', a.folders);
     backend.reply('ZQ-API-GetFiles', a.files);
     const s = page();
@@ -118,6 +118,8 @@ describe('listing', () => {
     s.initState();
     await settle();
     s.dispose();
+    await settle();
+    // the pending listing ended with the page, its time-out too
     expect(vi.getTimerCount()).toBe(0);
     release();
     await settle();
@@ -158,17 +160,19 @@ describe('document operations', () => {
     expect(backend.of('ZQ-API-RenameFile')).toHaveLength(1);
   });
 
-  it('leaves the loading dialog open and the old name when the rename gets no answer', async () => {
+  it('closes the loading dialog, keeps the old name and says so when the rename is not confirmed', async () => {
     const s = await loaded();
     const done = s.rename(0, 'Renaming Document');
     dialogs.close('New');
     await done;
-    expect(s.loadingDialogText).toBe('Renaming Document');
+    expect(s.loadingDialogText).toBeNull();
+    expect(s.changeFailed).toBe(true);
     expect(s.shownDocuments[0]!.TempName).toBe('One');
   });
 
   it('moves into a chosen folder and shares with a chosen team, removing the row at once', async () => {
     const s = await loaded([doc('d1', 'One', 'h1'), doc('d2', 'Two', 'h1')]);
+    backend.reply('ZQ-API-MoveFile', { message: 'moved' });
     const move = s.move(0);
     await settle();
     expect(dialogs.shown?.kind).toBe('chooseFolder');
@@ -206,6 +210,7 @@ describe('document operations', () => {
 
   it('deletes after Yes only, from the shown folder list without touching the top level', async () => {
     const s = await loaded();
+    backend.reply('ZQ-API-DeleteFile', { message: 'deleted' });
     const cancelled = s.delete(0);
     dialogs.close(null);
     await cancelled;

@@ -43,20 +43,6 @@ export const filterHeaderFolderName = (name: string) => name.replace(/[^A-Za-z0-
 /** New-folder names from the empty view lose runs of characters that are neither word characters nor blanks. */
 export const filterEmptyViewFolderName = (name: string) => name.replace(/[^\w\s]+/g, '');
 
-const describe = (e: unknown) => String((e as Error)?.message ?? e);
-
-/** Every answer's status and body go to the debug console. */
-function logged(name: string, answer: BackendAnswer): BackendAnswer {
-  console.debug(`${name}: ${answer.status} ${answer.text}`);
-  return answer;
-}
-
-function fireAndLog(name: string, send: () => Promise<BackendAnswer>): void {
-  send().then(
-    (a) => logged(name, a),
-    (e: unknown) => console.debug(`${name} failed:`, describe(e)),
-  );
-}
 
 export class _HistoryPageState extends LibraryListState {
   loading = true;
@@ -96,7 +82,7 @@ export class _HistoryPageState extends LibraryListState {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.endRequests();
     clearTimeout(this.rereadTimer);
     this.rereadTimer = undefined;
   }
@@ -115,26 +101,13 @@ export class _HistoryPageState extends LibraryListState {
   // ---- listings
 
   async GetCustFolders2(): Promise<void> {
-    let folders: FolderRecord[];
-    try {
-      folders = await backend.getFolders(this.hashedId, { app: true });
-    } catch (e) {
-      // the loading animation keeps running
-      console.debug('folders listing failed:', describe(e));
-      return;
-    }
-    await this.GetCustTrans2(folders);
+    const folders = await this.listed('folders listing', () => backend.getFolders(this.hashedId, { app: true, ...this.opts }), () => this.GetCustFolders2());
+    if (folders) await this.GetCustTrans2(folders);
   }
 
   async GetCustTrans2(folders: FolderRecord[]): Promise<void> {
-    let documents: DocumentRecord[];
-    try {
-      documents = await backend.getFiles(this.hashedId);
-    } catch (e) {
-      console.debug('documents listing failed:', describe(e));
-      return;
-    }
-    if (this.disposed) return;
+    const documents = await this.listed('documents listing', () => backend.getFiles(this.hashedId, this.opts), () => this.GetCustTrans2(folders));
+    if (!documents) return;
     runInAction(() => {
       const list = shallowList(documents);
       this.shownDocuments = list;
@@ -150,19 +123,17 @@ export class _HistoryPageState extends LibraryListState {
       this.loading = true;
       this.shownDocuments = shallowList();
     });
-    let documents: DocumentRecord[];
-    try {
-      documents = await backend.getFiles(folderId);
-    } catch (e) {
-      console.debug('folder listing failed:', describe(e));
-      return;
-    }
-    if (this.disposed) return;
+    const documents = await this.listed('folder listing', () => backend.getFiles(folderId, this.opts), () => this.GetCustTransFromFolder(folderId, index));
+    if (!documents) return;
     runInAction(() => {
       this.shownDocuments = shallowList(documents);
       this.selectedFolder = index;
       this.loading = false;
     });
+  }
+
+  protected override onRetry(): void {
+    this.loading = true;
   }
 
   // ---- dialogs
@@ -213,13 +184,14 @@ export class _HistoryPageState extends LibraryListState {
     this.replaceRow(record, { ...record, TempName: text });
   }
 
-  /** Sends the rename behind the loading dialog; false when no answer came (the dialog then stays open). */
+  /** Sends the rename behind the loading dialog; false when the backend did not confirm it (the page then says so). */
   async RenameTrans(hashedId: string, sk: string, name: string, renamingText: string): Promise<boolean> {
     this.showLoadingDialog(renamingText);
     try {
-      logged('ZQ-API-RenameFile', await backend.renameFile(ownerKey(hashedId), sk, name));
+      await backend.renameFile(ownerKey(hashedId), sk, name, this.opts);
     } catch (e) {
-      console.debug('rename failed:', describe(e));
+      this.closeLoadingDialog();
+      this.reportChangeFailure('rename', e);
       return false;
     }
     this.closeLoadingDialog();
@@ -233,12 +205,15 @@ export class _HistoryPageState extends LibraryListState {
     teams: () => backend.getTeams(this.hashedId),
     move: (doc, targetId) => this.MoveTrans(idOfKey(doc.PK), idOfKey(doc.SK), targetId),
     delete: (doc) => this.DeleteTrans(this.inputs.hashedId, idOfKey(doc.SK)),
+    renameFolder: (folder, name) => this.RenameFolder(this.hashedId, idOfKey(folder.SK), name),
+    deleteFolder: (folder) => this.DeleteFolder(this.hashedId, idOfKey(folder.SK)),
   };
 
   protected readonly choosers: LibraryChoosers = {
     chooseFolder: (folders) => this.deps.dialogs.chooseFolder(folders),
     chooseTeam: (teams) => this.deps.dialogs.chooseTeam(teams),
     confirmDelete: () => this.deps.dialogs.confirmDelete(),
+    rename: (currentName) => this.openDialogRename(currentName),
   };
 
   move(index: number): Promise<void> {
@@ -253,12 +228,14 @@ export class _HistoryPageState extends LibraryListState {
     return this.deleteRow(index);
   }
 
-  async MoveTrans(ownerId: string, documentId: string, targetId: string): Promise<BackendAnswer> {
-    return logged('ZQ-API-MoveFile', await backend.moveFile(ownerKey(ownerId), documentKey(documentId), ownerKey(targetId)));
+  /** Rejects unless the backend confirmed the move. */
+  MoveTrans(ownerId: string, documentId: string, targetId: string): Promise<BackendAnswer> {
+    return backend.moveFile(ownerKey(ownerId), documentKey(documentId), ownerKey(targetId), this.opts);
   }
 
-  async DeleteTrans(hashedId: string, documentId: string): Promise<BackendAnswer> {
-    return logged('ZQ-API-DeleteFile', await backend.deleteFile(documentKey(documentId), hashedId));
+  /** Rejects unless the backend confirmed the deletion. */
+  DeleteTrans(hashedId: string, documentId: string): Promise<BackendAnswer> {
+    return backend.deleteFile(documentKey(documentId), hashedId, this.opts);
   }
 
   // ---- folder operations
@@ -273,23 +250,8 @@ export class _HistoryPageState extends LibraryListState {
     if (folder) void this.GetCustTransFromFolder(idOfKey(folder.SK), index);
   }
 
-  async folderOptions(index: number): Promise<void> {
-    const folder = this.folders[index];
-    if (!folder) return;
-    const choice = await this.deps.dialogs.folderOptions(folder);
-    if (choice === 'rename') {
-      const text = await this.openDialogRename(folder.Fname);
-      if (!text || this.disposed) return;
-      this.RenameFolder(this.hashedId, idOfKey(folder.SK), text);
-      this.replaceFolder(folder, { ...folder, Fname: text });
-    } else if (choice === 'delete') {
-      this.DeleteFolder(this.hashedId, idOfKey(folder.SK));
-      runInAction(() => {
-        this.folders.remove(folder);
-        this.selectedFolder = -1;
-        this.shownDocuments = this.allDocuments;
-      });
-    }
+  folderOptions(index: number): Promise<void> {
+    return this.folderOptionsAt(index, (folder) => this.deps.dialogs.folderOptions(folder));
   }
 
   async createFolderFromHeader(): Promise<void> {
@@ -305,23 +267,24 @@ export class _HistoryPageState extends LibraryListState {
     void this.CreateFolder(this.hashedId, filterEmptyViewFolderName(text));
   }
 
-  /** Sends the creation and, once it is answered, lists the library again. */
+  /** Sends the creation and, once it is confirmed, lists the library again; a failure is said and the lists stay. */
   async CreateFolder(ownerId: string, name: string): Promise<void> {
     try {
-      logged('ZQ-API-CreateFolder', await backend.createFolder(ownerId, name));
+      await backend.createFolder(ownerId, name, this.opts);
     } catch (e) {
-      console.debug('folder creation failed:', describe(e));
+      runInAction(() => (this.loading = false));
+      this.reportChangeFailure('folder creation', e);
       return;
     }
     if (this.disposed) return;
     void this.GetCustFolders2();
   }
 
-  RenameFolder(ownerId: string, folderId: string, name: string): void {
-    fireAndLog('ZQ-API-RenameFolder', () => backend.renameFolder(ownerId, folderId, name));
+  RenameFolder(ownerId: string, folderId: string, name: string): Promise<BackendAnswer> {
+    return backend.renameFolder(ownerId, folderId, name, this.opts);
   }
 
-  DeleteFolder(ownerId: string, folderId: string): void {
-    fireAndLog('ZQ-API-DeleteFolder', () => backend.deleteFolder(ownerId, folderId));
+  DeleteFolder(ownerId: string, folderId: string): Promise<BackendAnswer> {
+    return backend.deleteFolder(ownerId, folderId, this.opts);
   }
 }

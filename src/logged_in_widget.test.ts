@@ -119,7 +119,7 @@ describe('home shell', () => {
     expect(shell.hashedId).toBe('');
   });
 
-  it('without the id, Picture and Text do nothing while Document and Website open with an empty id', async () => {
+  it('without the id, Picture and Text open nothing while Document and Website open with an empty id', async () => {
     credit.GetTheHashId.mockImplementation(async () => {});
     start();
     const doc = vi.spyOn(pages, 'ReadFromDocView');
@@ -133,6 +133,21 @@ describe('home shell', () => {
     await shell.tileTap(3);
     expect(web).toHaveBeenCalledWith({ hashedId: '' });
     expect(push).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap on Picture or Text while the lookup keeps failing says that the account is not ready; the lookups go on', async () => {
+    credit.GetTheHashId.mockImplementation(async () => Promise.reject(new Error('network error')));
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const tile of [1, 2] as const) {
+      await shell.tileTap(tile);
+      expect(shell.changeFailed).toBe(true);
+      shell.dismissFailure();
+    }
+    expect(push).not.toHaveBeenCalled();
+    const before = credit.GetTheHashId.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(credit.GetTheHashId.mock.calls.length).toBeGreaterThan(before);
   });
 
   it('with the id, Picture opens the first camera and Text the typed-text page; no camera, nothing', async () => {

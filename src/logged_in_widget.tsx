@@ -19,6 +19,7 @@ import { screenSize } from './platform/screen';
 import { settings } from './settings';
 import { PrefKeys, sharedKeyValueStore, UserSimplePreferences } from './user_simple_prefs';
 import { UniversalContainer } from './Widgets/Container/UniversalContainer';
+import { FailureBanner } from './Widgets/failure_views';
 import { MainTabBar } from './Widgets/MainTabBar';
 import { CommonText } from './Widgets/Text/CommonText';
 import { useShrinkToFit } from './Widgets/Text/shrink_to_fit';
@@ -64,6 +65,8 @@ export class _LoggedInWidgetState {
   readonly user: AuthUser;
   hashedId = '';
   onboardingFlag = false;
+  /** A tile that needs the customer id was tapped while its lookup keeps failing; the page says so. */
+  changeFailed = false;
   private disposed = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private emptyAttempts = 0;
@@ -73,7 +76,15 @@ export class _LoggedInWidgetState {
     const u = firebaseAuth().currentUser;
     if (!u) throw new Error('the home shell needs a signed-in user');
     this.user = u;
-    makeObservable(this, { hashedId: observable, onboardingFlag: observable, copyHashedId: action, setOnboardingFlag: action });
+    makeObservable(this, {
+      hashedId: observable,
+      onboardingFlag: observable,
+      changeFailed: observable,
+      copyHashedId: action,
+      setOnboardingFlag: action,
+      dismissFailure: action,
+      notReady: action,
+    });
     // an id the account model already holds reaches the first build
     this.copyHashedId();
   }
@@ -158,20 +169,29 @@ export class _LoggedInWidgetState {
         return;
       }
       case 1: {
-        if (hashedId === '') return;
+        if (hashedId === '') return this.notReady();
         const camera = (await platform().cameras.availableCameras().catch(() => []))[0];
         if (!camera) return;
         void nav.push(pages.TakePictureScreen({ camera, hashedId }));
         return;
       }
       case 2:
-        if (hashedId === '') return;
+        if (hashedId === '') return this.notReady();
         void nav.push(pages.ReadFromTextView({ hashedId }));
         return;
       case 3:
         this.showReadFromWebsiteViewOverlay(hashedId);
         return;
     }
+  }
+
+  /** The id is still unknown: once a lookup has failed, the tap is answered with the failure. */
+  notReady(): void {
+    if (this.emptyAttempts > 0) this.changeFailed = true;
+  }
+
+  dismissFailure(): void {
+    this.changeFailed = false;
   }
 
   showReadFromWebsiteViewOverlay(hashedId: string): void {
@@ -302,6 +322,7 @@ export const LoggedInWidget = observer(function LoggedInWidget() {
       <IonFooter>
         <MainTabBar currentIndex={0} hashedId={state.hashedId} email={state.email} />
       </IonFooter>
+      <FailureBanner state={state} />
     </>
   );
 });

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from './backend/http';
 import type { FolderRecord, TeamEntry } from './DataModels/library_records';
 import { _MyTeamsState, type MyTeamDialogs } from './myteam_state';
@@ -61,6 +61,7 @@ beforeEach(() => {
   const never = () => Promise.reject(new Error('dialog not scripted'));
   dialogs = {
     rename: never,
+    folderOptions: never,
     createFolder: never,
     chooseFolder: never,
     chooseTeam: never,
@@ -165,11 +166,15 @@ describe('folders', () => {
     dialogs.createFolder = async () => 'New, one';
     const s = await open();
     answers['ZQ-API-GetFolders'] = json([folder('f0', 'New one'), folder('f1', 'Alpha'), folder('f2', 'Beta')]);
-    await s.startFolderCreation();
+    let answer!: () => void;
+    answers['ZQ-API-CreateFolder'] = () => new Promise((r) => (answer = () => r(new Response('{}'))));
+    const creating = s.startFolderCreation();
+    await vi.waitFor(() => expect(sent('ZQ-API-CreateFolder')).toHaveLength(1));
     expect(s.folders.at(-1)).toEqual({ Fname: 'New one', SK: 'User#', PK: 'User#' });
     expect(s.selectedFolder).toBe(0);
     expect(s.shownDocuments).toHaveLength(0);
-    await settle();
+    answer();
+    await creating;
     expect(sent('ZQ-API-CreateFolder')[0]?.body).toEqual({ cid: 'team1', Fname: 'New one' });
     expect(s.folders.map((f) => f.Fname)).toEqual(['New one', 'Alpha', 'Beta']);
     s.tapRecent();
@@ -178,11 +183,13 @@ describe('folders', () => {
 
   it('renames a folder keeping punctuation and deletes one without asking', async () => {
     dialogs.rename = async () => 'Alpha, too!';
+    dialogs.folderOptions = async () => 'rename';
     const s = await open();
-    await s.startFolderRename(0);
+    await s.startFolderOptions(0);
     expect(s.folders[0]?.Fname).toBe('Alpha, too!');
     s.tapFolderChip(1);
-    s.deleteFolder(1);
+    dialogs.folderOptions = async () => 'delete';
+    await s.startFolderOptions(1);
     await settle();
     expect(sent('ZQ-API-RenameFolder')[0]?.body).toEqual({ cid: 'team1', tid: 'f1', Tname: 'Alpha, too!' });
     expect(sent('ZQ-API-DeleteFolder')[0]?.query).toEqual({ cid: 'team1', tid: 'f2' });
@@ -215,7 +222,7 @@ describe('team administration', () => {
     expect(sent('Delete-Member-From-Team')[0]?.query).toEqual({ TeamId: 'team1', DeletedMemberEmail: 'm@example.com' });
   });
 
-  it('renames the team to what was typed, empty included, unless the request got no answer', async () => {
+  it('renames the team to what was typed, empty included, unless the backend did not confirm it', async () => {
     dialogs.renameTeam = async () => '';
     const s = await open();
     await s.chooseMenuItem('item2');
@@ -239,14 +246,14 @@ describe('team administration', () => {
   it.each([
     ['item3', 'confirmTeamDeletion', 'Delete-Team', OWNER, { TeamId: 'team1' }],
     ['item4', 'confirmLeaving', 'Delete-Member-From-Team', 'm@example.com', { TeamId: 'team1', DeletedMemberEmail: 'm@example.com' }],
-  ] as const)('%s navigates away first, then sends its request; cancel does neither', async (item, confirm, fn, email, query) => {
+  ] as const)('%s sends its request, then navigates away once it is confirmed; cancel does neither', async (item, confirm, fn, email, query) => {
     const s = await open(email);
     dialogs[confirm] = async () => false;
     await s.chooseMenuItem(item);
     expect(events.filter((e) => !e.startsWith('request ZQ-API'))).toEqual([]);
     dialogs[confirm] = async () => true;
     await s.chooseMenuItem(item);
-    expect(events.filter((e) => !e.startsWith('request ZQ-API'))).toEqual(['setRoot', 'request ' + fn]);
+    expect(events.filter((e) => !e.startsWith('request ZQ-API'))).toEqual(['request ' + fn, 'setRoot']);
     expect(sent(fn)[0]?.query).toEqual(query);
   });
 });

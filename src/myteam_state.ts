@@ -3,7 +3,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import * as backend from './backend/functions';
 import type { BackendAnswer } from './backend/http';
-import { LibraryListState, shallowList, type LibraryCalls, type LibraryChoosers } from './DataModels/library_list_state';
+import { LibraryListState, shallowList, type FolderOption, type LibraryCalls, type LibraryChoosers } from './DataModels/library_list_state';
 import { idOfKey, type DocumentRecord, type FolderRecord, type TeamEntry } from './DataModels/library_records';
 import type { Navigator } from './navigation';
 import { platform } from './platform';
@@ -15,6 +15,8 @@ import { TextController } from './Widgets/InputField/TextController';
 export interface MyTeamDialogs {
   /** The document or folder rename dialog, bound to `controller`. */
   rename(currentName: string): Promise<string | null>;
+  /** A folder chip's options. */
+  folderOptions(folder: FolderRecord): Promise<FolderOption | null>;
   /** The create-folder dialog, bound to `controller2`. */
   createFolder(): Promise<string | null>;
   chooseFolder(folders: FolderRecord[]): Promise<FolderRecord | null>;
@@ -39,25 +41,10 @@ export interface MyTeamDeps {
 
 export type TeamMenuItem = 'item1' | 'item2' | 'item3' | 'item4';
 
-const describe = (e: unknown) => String((e as Error)?.message ?? e);
 // neither letters, digits, underscore nor white space (ASCII only)
 const PUNCTUATION = /[^A-Za-z0-9_\s]+/g;
 const stripPunctuation = (s: string) => s.replace(PUNCTUATION, '');
 
-function logged(what: string, a: BackendAnswer): BackendAnswer {
-  console.debug(`${what}: ${a.status} ${a.text}`);
-  return a;
-}
-
-/** Sends and logs; a request without an answer is only logged. */
-async function fireAndLog(what: string, send: () => Promise<BackendAnswer>): Promise<BackendAnswer | null> {
-  try {
-    return logged(what, await send());
-  } catch (e) {
-    console.debug(`${what}: ${describe(e)}`);
-    return null;
-  }
-}
 
 export class _MyTeamsState extends LibraryListState {
   loaded = false;
@@ -73,6 +60,8 @@ export class _MyTeamsState extends LibraryListState {
     teams: () => backend.getTeams(this.inputs.hashedId),
     move: (doc, targetId) => this.MoveTrans(idOfKey(doc.PK), idOfKey(doc.SK), targetId),
     delete: (doc) => this.DeleteTrans(this.inputs.teamId, idOfKey(doc.SK)),
+    renameFolder: (folder, name) => this.RenameFolder(this.inputs.teamId, idOfKey(folder.SK), name),
+    deleteFolder: (folder) => this.DeleteFolder(this.inputs.teamId, idOfKey(folder.SK)),
   };
 
   protected readonly choosers: LibraryChoosers;
@@ -86,6 +75,7 @@ export class _MyTeamsState extends LibraryListState {
       chooseFolder: (folders) => deps.dialogs.chooseFolder(folders),
       chooseTeam: (teams) => deps.dialogs.chooseTeam(teams),
       confirmDelete: () => deps.dialogs.confirmDocumentDeletion(),
+      rename: (currentName) => deps.dialogs.rename(currentName),
     };
     this.teamName = inputs.teamName;
     this.user = platform().auth.currentUser;
@@ -97,7 +87,6 @@ export class _MyTeamsState extends LibraryListState {
       tapRecent: action,
       renameDocument: action,
       createFolder: action,
-      deleteFolder: action,
     });
   }
 
@@ -116,13 +105,13 @@ export class _MyTeamsState extends LibraryListState {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.endRequests();
   }
 
   /** What every build asks for: the first listings, until one has arrived. */
   build(): void {
-    this.GetCustTrans().catch((e: unknown) => console.debug('documents listing: ' + describe(e)));
-    this.GetCustFolders().catch((e: unknown) => console.debug('folders listing: ' + describe(e)));
+    void this.GetCustTrans();
+    void this.GetCustFolders();
   }
 
   /** Applies an answer unless the page has closed. */
@@ -131,36 +120,28 @@ export class _MyTeamsState extends LibraryListState {
   }
 
   private listDocuments(): Promise<DocumentRecord[]> {
-    return backend.getTranscriptions(this.inputs.teamId);
+    return backend.getTranscriptions(this.inputs.teamId, this.opts);
   }
 
   private listFolders(): Promise<FolderRecord[]> {
-    return backend.getFolders(this.inputs.teamId);
+    return backend.getFolders(this.inputs.teamId, this.opts);
   }
 
   async GetCustTrans(): Promise<void> {
     if (this.loaded) return;
-    const docs = await this.listDocuments();
+    await this.GetCustTrans2();
+  }
+
+  /** The pull on the list, and the first listing: the top level again, with Recent selected. */
+  async GetCustTrans2(): Promise<void> {
+    const docs = await this.listed('documents listing', () => this.listDocuments(), () => this.GetCustTrans2());
+    if (!docs) return;
     this.apply(() => {
       this.shownDocuments = shallowList(docs);
       this.allDocuments = this.shownDocuments;
       this.loaded = true;
+      this.selectedFolder = -1;
     });
-  }
-
-  /** The pull on the list: the top level again, with Recent selected. */
-  async GetCustTrans2(): Promise<void> {
-    try {
-      const docs = await this.listDocuments();
-      this.apply(() => {
-        this.shownDocuments = shallowList(docs);
-        this.allDocuments = this.shownDocuments;
-        this.loaded = true;
-        this.selectedFolder = -1;
-      });
-    } catch (e) {
-      console.debug('documents listing: ' + describe(e));
-    }
   }
 
   async GetCustFolders(): Promise<void> {
@@ -169,7 +150,8 @@ export class _MyTeamsState extends LibraryListState {
   }
 
   async GetCustFolders2(): Promise<void> {
-    const folders = await this.listFolders();
+    const folders = await this.listed('folders listing', () => this.listFolders(), () => this.GetCustFolders2());
+    if (!folders) return;
     this.apply(() => {
       this.folders = shallowList(folders);
       this.loaded = true;
@@ -177,40 +159,38 @@ export class _MyTeamsState extends LibraryListState {
   }
 
   async GetCustTransFromFolder(folderId: string): Promise<void> {
-    try {
-      const docs = await backend.getFolderTranscriptions(folderId);
-      this.apply(() => {
-        this.shownDocuments = shallowList(docs);
-        this.loaded = true;
-      });
-    } catch (e) {
-      console.debug('folder documents: ' + describe(e));
-    }
+    const docs = await this.listed('folder documents', () => backend.getFolderTranscriptions(folderId, this.opts), () => this.GetCustTransFromFolder(folderId));
+    if (!docs) return;
+    this.apply(() => {
+      this.shownDocuments = shallowList(docs);
+      this.loaded = true;
+    });
   }
 
-  RenameTrans(ownerId: string, documentId: string, name: string) {
-    return fireAndLog('document rename', () => backend.renameTranscription(ownerId, documentId, name));
+  // Each change rejects unless the backend confirmed it.
+
+  RenameTrans(ownerId: string, documentId: string, name: string): Promise<BackendAnswer> {
+    return backend.renameTranscription(ownerId, documentId, name, this.opts);
   }
 
-  /** Rejects when no answer came, so that the row stays. */
-  async MoveTrans(ownerId: string, documentId: string, targetId: string): Promise<BackendAnswer> {
-    return logged('document move', await backend.moveTranscriptionToFolder(ownerId, documentId, targetId));
+  MoveTrans(ownerId: string, documentId: string, targetId: string): Promise<BackendAnswer> {
+    return backend.moveTranscriptionToFolder(ownerId, documentId, targetId, this.opts);
   }
 
-  DeleteTrans(teamId: string, documentId: string) {
-    return fireAndLog('document deletion', () => backend.deleteTranscription(teamId, documentId));
+  DeleteTrans(teamId: string, documentId: string): Promise<BackendAnswer> {
+    return backend.deleteTranscription(teamId, documentId, this.opts);
   }
 
-  CreateFolder(teamId: string, name: string) {
-    return fireAndLog('folder creation', () => backend.createFolder(teamId, name));
+  CreateFolder(teamId: string, name: string): Promise<BackendAnswer> {
+    return backend.createFolder(teamId, name, this.opts);
   }
 
-  RenameFolder(teamId: string, folderId: string, name: string) {
-    return fireAndLog('folder rename', () => backend.renameFolder(teamId, folderId, name));
+  RenameFolder(teamId: string, folderId: string, name: string): Promise<BackendAnswer> {
+    return backend.renameFolder(teamId, folderId, name, this.opts);
   }
 
-  DeleteFolder(teamId: string, folderId: string) {
-    return fireAndLog('folder deletion', () => backend.deleteFolder(teamId, folderId));
+  DeleteFolder(teamId: string, folderId: string): Promise<BackendAnswer> {
+    return backend.deleteFolder(teamId, folderId, this.opts);
   }
 
   openDialogRename(currentName: string): Promise<string | null> {
@@ -232,10 +212,9 @@ export class _MyTeamsState extends LibraryListState {
     this.renameDocument(doc, stripPunctuation(text));
   }
 
-  renameDocument(doc: DocumentRecord, name: string): void {
-    void this.RenameTrans(idOfKey(doc.PK), idOfKey(doc.SK), name);
+  renameDocument(doc: DocumentRecord, name: string): Promise<void> {
     // while the top level is shown this is also the cached list, which follows
-    this.replaceRow(doc, { ...doc, TempName: name });
+    return this.changeRow('document rename', doc, { ...doc, TempName: name }, () => this.RenameTrans(idOfKey(doc.PK), idOfKey(doc.SK), name));
   }
 
   startDocumentMove(index: number): Promise<void> {
@@ -265,34 +244,37 @@ export class _MyTeamsState extends LibraryListState {
   async startFolderCreation(): Promise<void> {
     const text = await this.deps.dialogs.createFolder();
     if (text === null) return;
-    this.createFolder(stripPunctuation(text));
+    await this.createFolder(stripPunctuation(text));
   }
 
-  createFolder(name: string): void {
-    void this.CreateFolder(this.inputs.teamId, name).then(() =>
-      this.GetCustFolders2().catch((e: unknown) => console.debug('folders listing: ' + describe(e))),
-    );
-    this.folders.push({ Fname: name, SK: 'User#', PK: 'User#' });
+  /** Shows the new folder's chip at once; a creation the backend did not confirm takes it off again. */
+  /** The long press on a folder chip. */
+  startFolderOptions(index: number): Promise<void> {
+    return this.folderOptionsAt(index, (folder) => this.deps.dialogs.folderOptions(folder));
+  }
+
+  async createFolder(name: string): Promise<void> {
+    const placeholder: FolderRecord = { Fname: name, SK: 'User#', PK: 'User#' };
+    const shownBefore = this.shownDocuments;
+    const selectedBefore = this.selectedFolder;
+    this.folders.push(placeholder);
     this.selectedFolder = 0;
     this.shownDocuments = shallowList();
-  }
-
-  async startFolderRename(index: number): Promise<void> {
-    const folder = this.folders[index];
-    if (!folder) return;
-    const text = await this.openDialogRename(folder.Fname);
-    if (text === null || text === '') return;
-    void this.RenameFolder(this.inputs.teamId, idOfKey(folder.SK), text);
-    this.replaceFolder(folder, { ...folder, Fname: text });
-  }
-
-  deleteFolder(index: number): void {
-    const folder = this.folders[index];
-    if (!folder) return;
-    void this.DeleteFolder(this.inputs.teamId, idOfKey(folder.SK));
-    this.folders.splice(index, 1);
-    this.selectedFolder = -1;
-    this.shownDocuments = this.allDocuments;
+    try {
+      await this.CreateFolder(this.inputs.teamId, name);
+    } catch (e) {
+      runInAction(() => {
+        if (this.disposed) return;
+        this.folders.remove(placeholder);
+        if (this.selectedFolder === 0) {
+          this.selectedFolder = selectedBefore;
+          this.shownDocuments = shownBefore;
+        }
+      });
+      this.reportChangeFailure('folder creation', e);
+      return;
+    }
+    await this.GetCustFolders2();
   }
 
   // Team administration
@@ -313,11 +295,12 @@ export class _MyTeamsState extends LibraryListState {
   async manageMembers(): Promise<void> {
     let emails: string[];
     try {
-      emails = await backend.getTeamMemberMails(this.inputs.teamId);
+      emails = await backend.getTeamMemberMails(this.inputs.teamId, this.opts);
     } catch (e) {
-      console.debug('members listing: ' + describe(e));
+      this.reportChangeFailure('members listing', e);
       return;
     }
+    if (this.disposed) return;
     await this.deps.dialogs.members(emails);
   }
 
@@ -326,34 +309,60 @@ export class _MyTeamsState extends LibraryListState {
     return this.isOwner && email !== this.inputs.ownerEmail;
   }
 
+  /** The line stays listed either way; a removal the backend did not confirm is said. */
   async removeMember(email: string): Promise<void> {
-    await fireAndLog('member removal', () => backend.deleteMemberFromTeam(this.inputs.teamId, email));
+    try {
+      await backend.deleteMemberFromTeam(this.inputs.teamId, email, this.opts);
+    } catch (e) {
+      this.reportChangeFailure('member removal', e);
+    }
   }
 
   async renameTeam(): Promise<void> {
     const text = await this.deps.dialogs.renameTeam();
     if (text === null) return;
     console.debug('team rename: ' + text);
-    const answer = await fireAndLog('team rename', () => backend.renameTeam(this.inputs.teamId, text));
-    if (answer) runInAction(() => (this.teamName = text));
+    try {
+      await backend.renameTeam(this.inputs.teamId, text, this.opts);
+    } catch (e) {
+      this.reportChangeFailure('team rename', e);
+      return;
+    }
+    this.apply(() => (this.teamName = text));
   }
+
+  // Deleting and leaving end the page, so they go only once the backend has confirmed them.
 
   async deleteTeam(): Promise<void> {
     if (!(await this.deps.dialogs.confirmTeamDeletion())) return;
+    try {
+      await backend.deleteTeam(this.inputs.teamId, this.opts);
+    } catch (e) {
+      this.reportChangeFailure('team deletion', e);
+      return;
+    }
     this.deps.navigator.setRoot(this.deps.loggedInWidget());
-    await fireAndLog('team deletion', () => backend.deleteTeam(this.inputs.teamId));
   }
 
   async leaveTeam(): Promise<void> {
     if (!(await this.deps.dialogs.confirmLeaving())) return;
+    try {
+      await backend.deleteMemberFromTeam(this.inputs.teamId, this.user?.email ?? '', this.opts);
+    } catch (e) {
+      this.reportChangeFailure('leaving the team', e);
+      return;
+    }
     this.deps.navigator.setRoot(this.deps.homePage());
-    await fireAndLog('leaving the team', () => backend.deleteMemberFromTeam(this.inputs.teamId, this.user?.email ?? ''));
   }
 
   async inviteMember(): Promise<void> {
     const text = await this.deps.dialogs.invite();
     if (text === null) return;
     console.debug('invitation: ' + text);
-    await fireAndLog('invitation', () => backend.inviteUserToTeam(this.inputs.teamId, text, this.inputs.teamName));
+    try {
+      await backend.inviteUserToTeam(this.inputs.teamId, text, this.inputs.teamName, this.opts);
+    } catch (e) {
+      this.reportChangeFailure('invitation', e);
+    }
   }
 }

@@ -22,6 +22,7 @@ import { createPortal } from 'react-dom';
 import { pages } from './app_shell/page_registry';
 import { main_col, red500, the_whit_col } from './Constants/AppColors';
 import { AppPaddings, insetsCss } from './Constants/AppPaddings';
+import type { FolderOption } from './DataModels/library_list_state';
 import { dateLabelOf, type DocumentRecord, type FolderRecord, type TeamEntry } from './DataModels/library_records';
 import { useL10n } from './gen_l10n/localizations_scope';
 import { _MyTeamsState, type MyTeamDialogs, type TeamMenuItem } from './myteam_state';
@@ -34,6 +35,7 @@ import { DotsWave } from './Viewss/PreparingOverlay';
 import { LoginSignUpButton, LoginSignUpButton2 } from './Widgets/Buttons/LoginSignUpButton';
 import type { TextController } from './Widgets/InputField/TextController';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
+import { FailureBanner, ListingFailure } from './Widgets/failure_views';
 import { ModalBox, TextAction, useDialogHost } from './Widgets/ModalDialog';
 import { CommonText } from './Widgets/Text/CommonText';
 
@@ -136,6 +138,17 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
             </ModalBox>
           ),
         ),
+      folderOptions: () =>
+        host.ask<FolderOption>((close) => (
+          <PopupMenu
+            anchor={(folderAnchor.current ?? document.body).getBoundingClientRect()}
+            entries={[
+              { value: 'rename', icon: create, label: l10n.x_renameFolder },
+              { value: 'delete', icon: trashOutline, label: l10n.x_deleteFolder, red: true },
+            ]}
+            close={close}
+          />
+        )),
       chooseFolder: (folders: FolderRecord[]) =>
         host.ask<FolderRecord>((close) => (
           <ModalBox testId="folder-chooser" title={l10n.the_move_} onDismiss={() => close(null)} actions={<TextAction red text={l10n.the_cancel_} onTap={() => close(null)} />}>
@@ -273,13 +286,11 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
     else if (item === 'delete') await state.startDocumentDeletion(index);
   };
 
-  const openFolderOptions = async (anchor: Element, index: number) => {
-    const item = await popup<'rename' | 'delete'>(anchor, [
-      { value: 'rename', icon: create, label: l10n.x_renameFolder },
-      { value: 'delete', icon: trashOutline, label: l10n.x_deleteFolder, red: true },
-    ]);
-    if (item === 'rename') await state.startFolderRename(index);
-    else if (item === 'delete') state.deleteFolder(index);
+  // the chip pressed anchors the options; the state asks for them through its dialogs
+  const folderAnchor = useRef<Element | null>(null);
+  const openFolderOptions = (anchor: Element, index: number) => {
+    folderAnchor.current = anchor;
+    return state.startFolderOptions(index);
   };
 
   const header = (emptyView: boolean) => (
@@ -359,6 +370,15 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
   if (gate.kind === 'waiting') body = <Centre><IonSpinner /></Centre>;
   else if (gate.kind === 'error') body = <Centre>Some Error!</Centre>;
   else if (!gate.user) body = pages.SignUpWidget();
+  else if (state.listingFailed)
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: insetsCss({ ...AppPaddings.defaultPadding, top: AppPaddings.defaultPadding.top + 13 }) }}>
+        {header(true)}
+        <div style={{ flex: 1 }}>
+          <ListingFailure onRetry={() => void state.retryListing()} />
+        </div>
+      </div>
+    );
   else if (!state.loaded) body = <Centre><DotsWave width="60vw" /></Centre>;
   else {
     body = (
@@ -401,6 +421,7 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
           </IonFab>
         )}
       </IonContent>
+      <FailureBanner state={state} />
       {host.node}
     </>
   );

@@ -14,6 +14,7 @@ import { screenSize } from './platform/screen';
 import { _TeamsPageState } from './teams_page_state';
 import { DotsWave } from './Viewss/PreparingOverlay';
 import { LoginSignUpButton } from './Widgets/Buttons/LoginSignUpButton';
+import { FailureBanner, ListingFailure } from './Widgets/failure_views';
 import { PeopleIcon } from './Widgets/icons';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
 import { MainTabBar } from './Widgets/MainTabBar';
@@ -89,7 +90,9 @@ export const TeamsPage = observer(function TeamsPage({ email }: TeamsPageProps) 
   );
 
   let body;
-  if (!state.loaded) {
+  if (state.listingFailed && !state.loaded) {
+    body = <ListingFailure onRetry={() => void state.retryListing()} />;
+  } else if (!state.loaded) {
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
         <DotsWave width="60vw" />
@@ -127,6 +130,7 @@ export const TeamsPage = observer(function TeamsPage({ email }: TeamsPageProps) 
       <IonFooter>
         <MainTabBar currentIndex={2} hashedId={state.hashedId} email={email} />
       </IonFooter>
+      <FailureBanner state={state} />
       {dialogs.node}
     </>
   );

@@ -79,8 +79,9 @@ describe('teams listing', () => {
     credit.hashedId = 'h2';
     await vi.advanceTimersByTimeAsync(HASH_REREAD_MS * 5);
     expect(s.hashedId).toBe('');
-    expect(listings()).toHaveLength(1);
-    pending!(new Response(JSON.stringify([team(1)])));
+    // the first listing ends with the page, before or after it went out; none follows
+    expect(listings().length).toBeLessThanOrEqual(1);
+    pending?.(new Response(JSON.stringify([team(1)])));
     await settle();
     expect(s.teams).toEqual([]);
     expect(s.loaded).toBe(false);

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
 import * as backend from './backend/functions';
 import type { CreditModel } from './DataModels/CreditModel';
+import { BackendPageState } from './DataModels/backend_page_state';
 import type { TeamEntry } from './DataModels/library_records';
 import type { Navigator } from './navigation';
 import { TextController } from './Widgets/InputField/TextController';
@@ -22,17 +23,15 @@ export interface TeamsPageDeps {
 
 export const HASH_REREAD_MS = 100;
 
-const describe = (e: unknown) => String((e as Error)?.message ?? e);
-
-export class _TeamsPageState {
+export class _TeamsPageState extends BackendPageState {
   teams: TeamEntry[] = [];
   loaded = false;
   hashedId = '';
   controller3 = new TextController();
-  private disposed = false;
   private reread: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: TeamsPageDeps) {
+    super();
     makeObservable<this, 'applyTeams'>(this, {
       teams: observableRef,
       loaded: observable,
@@ -48,7 +47,7 @@ export class _TeamsPageState {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.endRequests();
     clearTimeout(this.reread);
   }
 
@@ -56,18 +55,20 @@ export class _TeamsPageState {
     if (this.disposed) return;
     this.hashedId = this.deps.creditModel.hashedId;
     // a re-read rebuilds the page, and each build asks for the list until one has arrived
-    this.GetTeams().catch((e: unknown) => console.debug('teams listing: ' + describe(e)));
+    void this.GetTeams();
     if (this.hashedId === '') this.reread = setTimeout(() => this.getHashID(), HASH_REREAD_MS);
   }
 
+  /** The listing of a build, until one has arrived; tried once more by itself, then shown failed with a retry. */
   async GetTeams(): Promise<void> {
     if (this.loaded) return;
-    await this.GetTeams2();
+    const teams = await this.listed('teams listing', () => backend.getTeams(this.hashedId, this.opts), () => this.GetTeams());
+    if (teams) this.applyTeams(teams);
   }
 
   /** Rejects when the listing failed; the list then stays as it was. */
   async GetTeams2(): Promise<void> {
-    const teams = await backend.getTeams(this.hashedId);
+    const teams = await backend.getTeams(this.hashedId, this.opts);
     this.applyTeams(teams);
   }
 
@@ -75,20 +76,20 @@ export class _TeamsPageState {
     if (this.disposed) return;
     this.teams = teams;
     this.loaded = true;
+    this.listingFailed = false;
   }
 
-  /** The pull on the list: ends once the answer is in or the listing failed. */
+  /** The pull on the list: ends once the answer is in; a failed listing keeps the list and says so. */
   async refresh(): Promise<void> {
-    await this.GetTeams2().catch((e: unknown) => console.debug('teams listing: ' + describe(e)));
+    await this.GetTeams2().catch((e: unknown) => this.reportChangeFailure('teams listing', e));
   }
 
   async CreateTeam(hashedId: string, name: string): Promise<void> {
     try {
-      const a = await backend.createTeam(hashedId, name);
-      console.debug('team creation: ' + a.status);
+      await backend.createTeam(hashedId, name, this.opts);
     } catch (e) {
-      // no answer: the list is not asked for again
-      console.debug('team creation: ' + describe(e));
+      // not confirmed: said, and the list is not asked for again
+      this.reportChangeFailure('team creation', e);
       return;
     }
     void this.refresh();

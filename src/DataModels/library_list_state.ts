@@ -2,6 +2,7 @@
 // chips, and the row operations that move, share or delete a document. Rows are found again by their
 // record after every wait, since a listing may have replaced or reordered them meanwhile.
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { BackendPageState } from './backend_page_state';
 import { idOfKey, type DocumentRecord, type FolderRecord, type TeamEntry } from './library_records';
 
 export const shallowList = <T>(items: T[] = []) => observable.array<T>(items, { deep: false });
@@ -15,41 +16,41 @@ export interface LibraryCalls {
   /** Moves the document to a folder or a team, by its bare id. */
   move(doc: DocumentRecord, targetId: string): Promise<unknown>;
   delete(doc: DocumentRecord): Promise<unknown>;
+  renameFolder(folder: FolderRecord, name: string): Promise<unknown>;
+  deleteFolder(folder: FolderRecord): Promise<unknown>;
 }
+
+export type FolderOption = 'rename' | 'delete';
 
 export interface LibraryChoosers {
   chooseFolder(folders: FolderRecord[]): Promise<FolderRecord | null>;
   chooseTeam(teams: TeamEntry[]): Promise<TeamEntry | null>;
   confirmDelete(): Promise<boolean>;
+  /** The rename dialog, given the current name; null or empty changes nothing. */
+  rename(currentName: string): Promise<string | null>;
 }
 
-/** When a moved or deleted row leaves the page: at once, or once the backend has answered. */
+/** When a moved or deleted row leaves the page: at once (back again if the change fails), or once the backend has confirmed it. */
 export type RemovalTiming = 'at once' | 'after the answer';
 
-const describe = (e: unknown) => String((e as Error)?.message ?? e);
-
-export abstract class LibraryListState {
+export abstract class LibraryListState extends BackendPageState {
   shownDocuments: IObservableArray<DocumentRecord> = shallowList();
   allDocuments: IObservableArray<DocumentRecord> = this.shownDocuments;
   folders: IObservableArray<FolderRecord> = shallowList();
   selectedFolder = -1;
-  protected disposed = false;
 
   protected abstract readonly calls: LibraryCalls;
   protected abstract readonly choosers: LibraryChoosers;
   protected abstract readonly removalTiming: { readonly move: RemovalTiming; readonly delete: RemovalTiming };
 
   constructor() {
+    super();
     makeObservable(this, {
       shownDocuments: observableRef,
       allDocuments: observableRef,
       folders: observableRef,
       selectedFolder: observable,
     });
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   /** Replaces `record` wherever the shown list still holds it. */
@@ -61,10 +62,18 @@ export abstract class LibraryListState {
     });
   }
 
-  protected removeRow(record: DocumentRecord): void {
+  /** Takes the row off and gives what puts it back at its place in the same list. */
+  protected removeRow(record: DocumentRecord): () => void {
+    const list = this.shownDocuments;
+    const at = list.indexOf(record);
     runInAction(() => {
-      if (!this.disposed) this.shownDocuments.remove(record);
+      if (!this.disposed && at >= 0) list.splice(at, 1);
     });
+    return () =>
+      runInAction(() => {
+        if (this.disposed || at < 0 || list.includes(record)) return;
+        list.splice(Math.min(at, list.length), 0, record);
+      });
   }
 
   /** Replaces `folder` wherever the chips still hold it. */
@@ -76,20 +85,59 @@ export abstract class LibraryListState {
     });
   }
 
-  /** Sends a move or a deletion and takes the row off the page at the time given. */
-  protected async removeWith(doc: DocumentRecord, timing: RemovalTiming, send: () => Promise<unknown>): Promise<void> {
-    if (timing === 'at once') {
-      this.removeRow(doc);
-      await send().catch((e: unknown) => console.debug('row change failed: ' + describe(e)));
-      return;
-    }
+  /** Sends a move or a deletion and takes the row off the page at the time given; a failure keeps it. */
+  protected async removeWith(what: string, doc: DocumentRecord, timing: RemovalTiming, send: () => Promise<unknown>): Promise<void> {
+    const putBack = timing === 'at once' ? this.removeRow(doc) : undefined;
     try {
       await send();
     } catch (e) {
-      console.debug('row change failed: ' + describe(e));
+      putBack?.();
+      this.reportChangeFailure(what, e);
       return;
     }
-    this.removeRow(doc);
+    if (!putBack) this.removeRow(doc);
+  }
+
+  /** Shows `next` in place of the row at once and the row again when the change fails. */
+  protected async changeRow(what: string, doc: DocumentRecord, next: DocumentRecord, send: () => Promise<unknown>): Promise<void> {
+    this.replaceRow(doc, next);
+    try {
+      await send();
+    } catch (e) {
+      this.replaceRow(next, doc);
+      this.reportChangeFailure(what, e);
+    }
+  }
+
+  /** Shows `next` in place of the folder chip at once and the folder again when the change fails. */
+  protected async changeFolder(what: string, folder: FolderRecord, next: FolderRecord, send: () => Promise<unknown>): Promise<void> {
+    this.replaceFolder(folder, next);
+    try {
+      await send();
+    } catch (e) {
+      this.replaceFolder(next, folder);
+      this.reportChangeFailure(what, e);
+    }
+  }
+
+  /** Takes the folder chip off at once and puts it back where it was when the deletion fails. */
+  protected async removeFolderWith(what: string, folder: FolderRecord, send: () => Promise<unknown>): Promise<void> {
+    const list = this.folders;
+    const at = list.indexOf(folder);
+    if (at < 0) return;
+    runInAction(() => {
+      list.splice(at, 1);
+      this.selectedFolder = -1;
+      this.shownDocuments = this.allDocuments;
+    });
+    try {
+      await send();
+    } catch (e) {
+      runInAction(() => {
+        if (!this.disposed && !list.includes(folder)) list.splice(Math.min(at, list.length), 0, folder);
+      });
+      this.reportChangeFailure(what, e);
+    }
   }
 
   /** The row menu's move: the folders afresh, the chooser, then the move. */
@@ -100,13 +148,13 @@ export abstract class LibraryListState {
     try {
       folders = await this.calls.folders();
     } catch (e) {
-      console.debug('folders for moving failed: ' + describe(e));
+      this.reportChangeFailure('folders for moving', e);
       return;
     }
     if (this.disposed) return;
     const folder = await this.choosers.chooseFolder(folders);
     if (!folder || this.disposed) return;
-    await this.removeWith(doc, this.removalTiming.move, () => this.calls.move(doc, idOfKey(folder.SK)));
+    await this.removeWith('move', doc, this.removalTiming.move, () => this.calls.move(doc, idOfKey(folder.SK)));
   }
 
   /** The row menu's share: the user's teams, the chooser, then a move into the team. */
@@ -117,13 +165,13 @@ export abstract class LibraryListState {
     try {
       teams = await this.calls.teams();
     } catch (e) {
-      console.debug('teams for sharing failed: ' + describe(e));
+      this.reportChangeFailure('teams for sharing', e);
       return;
     }
     if (this.disposed) return;
     const team = await this.choosers.chooseTeam(teams);
     if (!team || this.disposed) return;
-    await this.removeWith(doc, this.removalTiming.move, () => this.calls.move(doc, team.TeamId));
+    await this.removeWith('share', doc, this.removalTiming.move, () => this.calls.move(doc, team.TeamId));
   }
 
   async deleteRow(index: number): Promise<void> {
@@ -131,6 +179,21 @@ export abstract class LibraryListState {
     if (!doc) return;
     const yes = await this.choosers.confirmDelete();
     if (!yes || this.disposed) return;
-    await this.removeWith(doc, this.removalTiming.delete, () => this.calls.delete(doc));
+    await this.removeWith('deletion', doc, this.removalTiming.delete, () => this.calls.delete(doc));
+  }
+
+  /** A chip's folder options (`options` shows them): rename or delete the folder found again after each dialog. */
+  async folderOptionsAt(index: number, options: (folder: FolderRecord) => Promise<FolderOption | null>): Promise<void> {
+    const folder = this.folders[index];
+    if (!folder) return;
+    const choice = await options(folder);
+    if (this.disposed) return;
+    if (choice === 'rename') {
+      const text = await this.choosers.rename(folder.Fname);
+      if (!text || this.disposed) return;
+      await this.changeFolder('folder rename', folder, { ...folder, Fname: text }, () => this.calls.renameFolder(folder, text));
+    } else if (choice === 'delete') {
+      await this.removeFolderWith('folder deletion', folder, () => this.calls.deleteFolder(folder));
+    }
   }
 }

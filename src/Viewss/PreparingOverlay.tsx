@@ -38,7 +38,8 @@ export const PreparingOverlay = observer(function PreparingOverlay({ state }: { 
       </button>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: '100vh' }}>
         <div style={{ height: 20 }} />
-        <DotsWave width="60vw" />
+        {/* a run that has failed is over: nothing is under way any more */}
+        {!state.failed && <DotsWave width="60vw" />}
         <div style={{ height: 20 }} />
         <p data-testid="preparing-text" style={{ color: main_col, fontSize: 20, textAlign: 'center', whiteSpace: 'pre-line', margin: '0 20px' }}>
           {text}

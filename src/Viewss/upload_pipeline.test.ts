@@ -5,7 +5,8 @@ import { registerPages } from '../app_shell/page_registry';
 import type { Navigator } from '../navigation';
 import type { FakePlatform } from '../platform/fakes';
 import { fakeUser } from '../platform/fakes/auth';
-import { fakeBackend, type FakeBackend } from '../testing/fake_backend';
+import { SLOW_FUNCTION_TIMEOUT_MS } from '../backend/http';
+import { fakeBackend, MALFORMED_JSON, NO_ANSWER, type FakeBackend } from '../testing/fake_backend';
 import { endUnitTest, startUnitTest } from '../testing/unit_start';
 import { _ReadFromDocViewState } from './ReadFromDoc/read_from_doc_state';
 import { setPdfFontLoader } from './ReadFromText/create_pdf';
@@ -152,11 +153,22 @@ describe('document page run', () => {
       (b: FakeBackend) => b.reply('ZQ-API-QuilloraUploaderFinisher', { message: 'no' }, 500),
       ['ZQ-APIGetCustomerHashedKey', 'ZQ-API-CreatePresignedURLGeneralUpload', 'PUT', 'ZQ-API-QuilloraUploaderFinisher'],
     ],
+    [
+      'the finisher answers what is not JSON',
+      (b: FakeBackend) => b.on('ZQ-API-QuilloraUploaderFinisher', MALFORMED_JSON),
+      ['ZQ-APIGetCustomerHashedKey', 'ZQ-API-CreatePresignedURLGeneralUpload', 'PUT', 'ZQ-API-QuilloraUploaderFinisher'],
+    ],
+    [
+      'the finisher never answers',
+      (b: FakeBackend) => b.on('ZQ-API-QuilloraUploaderFinisher', NO_ANSWER),
+      ['ZQ-APIGetCustomerHashedKey', 'ZQ-API-CreatePresignedURLGeneralUpload', 'PUT', 'ZQ-API-QuilloraUploaderFinisher'],
+    ],
   ])('stops with an error when %s, never saying the audio is ready', async (_n, setUp, expected) => {
     setUp(backend);
     const s = docPage();
-    await s._pickFileAndUpload();
-    await vi.advanceTimersByTimeAsync(30_000);
+    const run = s._pickFileAndUpload();
+    await vi.advanceTimersByTimeAsync(SLOW_FUNCTION_TIMEOUT_MS);
+    await run;
     expect(paths()).toEqual(expected);
     expect(s.failed).toBe(true);
     expect(s.audioReady).toBe(false);

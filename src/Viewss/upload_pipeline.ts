@@ -241,6 +241,8 @@ export class SourceUploadPipeline {
     const finished = await this.cancellable((o) => backend.uploaderFinisher(finisher, o));
     console.debug('finisher answer: ' + finished.status + ' ' + finished.text);
     this.guard();
+    // the conversion has started only when the finisher says so in its answer
+    finished.json(finisherAnswerSchema);
     this.setAudioReady(true);
   }
 
@@ -288,6 +290,8 @@ export class SourceUploadPipeline {
     this.cancel();
   }
 }
+
+const finisherAnswerSchema = z.looseObject({});
 
 /**
  * A multipart/form-data body of one part holding `bytes`, without a file name, typed

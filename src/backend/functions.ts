@@ -9,9 +9,17 @@ import {
   type FolderRecord,
   type TeamEntry,
 } from '../DataModels/library_records';
-import { backendGet, backendPost, type BackendAnswer, type RequestOptions } from './http';
+import { backendGet, backendPost, BackendError, type BackendAnswer, type RequestOptions } from './http';
 
 const APP = 'Quillora';
+
+/** A change counts as done only when the backend confirms it with a status in 200 to 299. */
+async function confirmed(answer: Promise<BackendAnswer>): Promise<BackendAnswer> {
+  const a = await answer;
+  console.debug(`answer: ${a.status} ${a.text.slice(0, 200)}`);
+  if (!a.ok) throw new BackendError(`status ${a.status}`, a.status);
+  return a;
+}
 
 // ---- accounts
 
@@ -21,7 +29,7 @@ export function getCustomerHashedKey(mail: string, opts: RequestOptions & { app?
 }
 
 export function deleteUserPermanently(mail: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendGet('Delete-User-Permanently', [['mail', mail]], opts);
+  return confirmed(backendGet('Delete-User-Permanently', [['mail', mail]], opts));
 }
 
 // ---- content and renderings
@@ -123,15 +131,15 @@ export async function getFiles(ownerId: string, opts: RequestOptions = {}): Prom
 }
 
 export function createFolder(ownerId: string, name: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendPost('ZQ-API-CreateFolder', { cid: ownerId, Fname: name }, [], opts);
+  return confirmed(backendPost('ZQ-API-CreateFolder', { cid: ownerId, Fname: name }, [], opts));
 }
 
 export function renameFolder(ownerId: string, folderId: string, name: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendPost('ZQ-API-RenameFolder', { cid: ownerId, tid: folderId, Tname: name }, [], opts);
+  return confirmed(backendPost('ZQ-API-RenameFolder', { cid: ownerId, tid: folderId, Tname: name }, [], opts));
 }
 
 export function deleteFolder(ownerId: string, folderId: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendPost(
+  return confirmed(backendPost(
     'ZQ-API-DeleteFolder',
     null,
     [
@@ -139,20 +147,20 @@ export function deleteFolder(ownerId: string, folderId: string, opts: RequestOpt
       ['tid', folderId],
     ],
     opts,
-  );
+  ));
 }
 
 /** Keys as the personal library sends them: "User#" owner, the whole document key. */
 export function renameFile(ownerKey: string, documentKey: string, name: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendPost('ZQ-API-RenameFile', { cid: ownerKey, tid: documentKey, Tname: name }, [], opts);
+  return confirmed(backendPost('ZQ-API-RenameFile', { cid: ownerKey, tid: documentKey, Tname: name }, [], opts));
 }
 
 export function moveFile(ownerKey: string, documentKey: string, targetKey: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendPost('ZQ-API-MoveFile', { pk: ownerKey, tid: documentKey, fid: targetKey }, [], opts);
+  return confirmed(backendPost('ZQ-API-MoveFile', { pk: ownerKey, tid: documentKey, fid: targetKey }, [], opts));
 }
 
 export function deleteFile(documentKey: string, hashedId: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendPost('ZQ-API-DeleteFile', { tid: documentKey, cid: hashedId }, [], opts);
+  return confirmed(backendPost('ZQ-API-DeleteFile', { tid: documentKey, cid: hashedId }, [], opts));
 }
 
 // ---- teams
@@ -162,15 +170,15 @@ export async function getTeams(hashedId: string, opts: RequestOptions = {}): Pro
 }
 
 export function createTeam(hashedId: string, name: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendPost('Create-Team', { UserHashedId: hashedId, TeamName: name }, [], opts);
+  return confirmed(backendPost('Create-Team', { UserHashedId: hashedId, TeamName: name }, [], opts));
 }
 
 export function renameTeam(teamId: string, name: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendPost('Rename-Team', { TeamId: teamId, NewName: name }, [], opts);
+  return confirmed(backendPost('Rename-Team', { TeamId: teamId, NewName: name }, [], opts));
 }
 
 export function deleteTeam(teamId: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendGet('Delete-Team', [['TeamId', teamId]], opts);
+  return confirmed(backendGet('Delete-Team', [['TeamId', teamId]], opts));
 }
 
 const memberListSchema = z.array(z.string());
@@ -182,18 +190,18 @@ export async function getTeamMemberMails(teamId: string, opts: RequestOptions = 
 }
 
 export function deleteMemberFromTeam(teamId: string, email: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendGet(
+  return confirmed(backendGet(
     'Delete-Member-From-Team',
     [
       ['TeamId', teamId],
       ['DeletedMemberEmail', email],
     ],
     opts,
-  );
+  ));
 }
 
 export function inviteUserToTeam(teamId: string, email: string, teamName: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendPost('Invite-User-To-Team', { TeamId: teamId, InvitedEmail: email, TeamName: teamName }, [], opts);
+  return confirmed(backendPost('Invite-User-To-Team', { TeamId: teamId, InvitedEmail: email, TeamName: teamName }, [], opts));
 }
 
 // ---- a team's library (bare ids)
@@ -207,15 +215,15 @@ export async function getFolderTranscriptions(folderId: string, opts: RequestOpt
 }
 
 export function renameTranscription(ownerId: string, documentId: string, name: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendPost('ZQ-API-RenameTranscription', { cid: ownerId, tid: documentId, Tname: name }, [], opts);
+  return confirmed(backendPost('ZQ-API-RenameTranscription', { cid: ownerId, tid: documentId, Tname: name }, [], opts));
 }
 
 export function moveTranscriptionToFolder(ownerId: string, documentId: string, targetId: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendPost('ZQ-API-MoveTranscriptionToFolder', { pk: ownerId, tid: documentId, fid: targetId }, [], opts);
+  return confirmed(backendPost('ZQ-API-MoveTranscriptionToFolder', { pk: ownerId, tid: documentId, fid: targetId }, [], opts));
 }
 
 export function deleteTranscription(teamId: string, documentId: string, opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return backendPost(
+  return confirmed(backendPost(
     'ZQ-API-deletetranscription',
     null,
     [
@@ -223,5 +231,5 @@ export function deleteTranscription(teamId: string, documentId: string, opts: Re
       ['tid', documentId],
     ],
     opts,
-  );
+  ));
 }

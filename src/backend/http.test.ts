@@ -1,7 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
-import { BackendError, backendGet, backendPost, decodeBody, functionUrl, isAbort, PageClient, setFetch } from './http';
+import {
+  BackendError,
+  backendGet,
+  backendPost,
+  decodeBody,
+  functionUrl,
+  isAbort,
+  PageClient,
+  REQUEST_TIMEOUT_MS,
+  setFetch,
+  SLOW_FUNCTION_TIMEOUT_MS,
+  TimeoutError,
+  UPLOAD_TIMEOUT_MS,
+} from './http';
 
 interface Seen {
   url: string;
@@ -137,5 +150,50 @@ describe('second client', () => {
     await new Promise((r) => setTimeout(r, 0));
     release();
     await expect(later).resolves.toBeDefined();
+  });
+});
+
+describe('time-outs', () => {
+  it.each([
+    ['a listing', () => backendGet('ZQ-API-GetFiles', [['cid', 'c']]), REQUEST_TIMEOUT_MS],
+    ['a change', () => backendPost('ZQ-API-DeleteFile', { tid: 't', cid: 'c' }), REQUEST_TIMEOUT_MS],
+    ['the finisher', () => backendGet('ZQ-API-QuilloraUploaderFinisher', [['cid', 'c']]), SLOW_FUNCTION_TIMEOUT_MS],
+    ['a storage upload', () => new PageClient().fetch('http://127.0.0.1:9/put', { method: 'PUT' }), UPLOAD_TIMEOUT_MS],
+    ['a download', () => new PageClient().download('http://127.0.0.1:9/file.mp3'), UPLOAD_TIMEOUT_MS],
+  ])('%s that never gets an answer fails as a time-out after its time, not before', async (_n, call, ms) => {
+    vi.useFakeTimers();
+    try {
+      let aborted = false;
+      setFetch((_i, init) => new Promise((_, reject) => init?.signal?.addEventListener('abort', () => ((aborted = true), reject(new DOMException('aborted', 'AbortError'))))));
+      let outcome: unknown = 'pending';
+      const pending = (call() as Promise<unknown>).then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = e),
+      );
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await pending;
+      expect(outcome).toBeInstanceOf(TimeoutError);
+      expect(isAbort(outcome)).toBe(false);
+      // the request itself is ended, not left running
+      expect(aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a cancel before the time-out stays a cancel', async () => {
+    vi.useFakeTimers();
+    try {
+      setFetch((_i, init) => new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))));
+      const c = new PageClient();
+      const pending = c.call((o) => backendGet('ZQ-API-GetFiles', [], o));
+      c.cancelAll();
+      await expect(pending).rejects.toSatisfy(isAbort);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

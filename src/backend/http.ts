@@ -120,6 +120,53 @@ export function decodeBody(bytes: Uint8Array, contentType: string): string {
   return decoder.decode(bytes);
 }
 
+/** How long any backend function may take to answer before the call fails. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** The functions that convert, render or fetch a page while the request waits. */
+export const SLOW_FUNCTION_TIMEOUT_MS = 120_000;
+/** Transfers to and from file storage (uploads, downloads of renderings). */
+export const UPLOAD_TIMEOUT_MS = 5 * 60_000;
+const SLOW_FUNCTIONS: ReadonlySet<FunctionName> = new Set(['ZQ-API-QuilloraUploaderFinisher', 'Quillora-Text-To-Speech-Core-Function', 'Text-Scraping-Quillora']);
+
+export const timeoutFor = (name: FunctionName) => (SLOW_FUNCTIONS.has(name) ? SLOW_FUNCTION_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+
+/** The failure of a request that got no answer in time; not an abort, so the page's failure path runs. */
+export class TimeoutError extends BackendError {
+  constructor(ms: number) {
+    super(`no answer within ${Math.round(ms / 1000)} s`);
+  }
+}
+
+/**
+ * Runs `work` with a signal that aborts when `signal` does or when `ms` have passed; the time-out
+ * rejects with a TimeoutError. Timers are the page's own, so tests run them on a fake clock.
+ */
+export async function withTimeout<T>(ms: number, signal: AbortSignal | undefined | null, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  if (signal?.aborted) throw signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
+  const controller = new AbortController();
+  let timedOut = false;
+  const onAbort = () => controller.abort(signal?.reason);
+  signal?.addEventListener('abort', onAbort, { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new TimeoutError(ms));
+    }, ms);
+  });
+  try {
+    // the race ends the wait even when the work ignores its signal
+    return await Promise.race([work(controller.signal), expired]);
+  } catch (e) {
+    if (timedOut) throw new TimeoutError(ms);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
+
 export interface RequestOptions {
   signal?: AbortSignal;
   /** A token taken earlier, for a request sent after the user has signed out (account deletion). */
@@ -140,16 +187,24 @@ async function headers(idToken?: string | null): Promise<Record<string, string>>
   return h;
 }
 
-async function send(url: string, init: RequestInit, idToken?: string | null): Promise<BackendAnswer> {
-  let res: Response;
-  try {
-    res = await fetchImpl(url, { ...init, headers: await headers(idToken) });
-  } catch (e) {
-    if ((e as Error)?.name === 'AbortError') throw e;
-    throw new BackendError('network error: ' + String((e as Error)?.message ?? e));
-  }
+async function send(name: FunctionName, url: string, init: RequestInit, idToken?: string | null): Promise<BackendAnswer> {
+  const h = await headers(idToken);
+  const { res, bytes } = await withTimeout(timeoutFor(name), init.signal, async (signal) => {
+    let res: Response;
+    try {
+      res = await fetchImpl(url, { ...init, signal, headers: h });
+    } catch (e) {
+      if ((e as Error)?.name === 'AbortError') throw e;
+      throw new BackendError('network error: ' + String((e as Error)?.message ?? e));
+    }
+    try {
+      return { res, bytes: new Uint8Array(await res.arrayBuffer()) };
+    } catch (e) {
+      if ((e as Error)?.name === 'AbortError') throw e;
+      throw new BackendError('connection lost while answering', res.status);
+    }
+  });
   const ct = res.headers.get('content-type') ?? '';
-  const bytes = new Uint8Array(await res.arrayBuffer());
   let text: string;
   try {
     text = decodeBody(bytes, ct);
@@ -160,7 +215,7 @@ async function send(url: string, init: RequestInit, idToken?: string | null): Pr
 }
 
 export function backendGet(name: FunctionName, query: Query = [], opts: RequestOptions = {}): Promise<BackendAnswer> {
-  return send(functionUrl(name, query), { method: 'GET', signal: opts.signal }, opts.idToken);
+  return send(name, functionUrl(name, query), { method: 'GET', signal: opts.signal }, opts.idToken);
 }
 
 /** POST with a JSON body; `query` for the functions that take their values in the address. */
@@ -170,7 +225,7 @@ export function backendPost(
   query: Query = [],
   opts: RequestOptions = {},
 ): Promise<BackendAnswer> {
-  return send(functionUrl(name, query), {
+  return send(name, functionUrl(name, query), {
     method: 'POST',
     body: body === null ? undefined : JSON.stringify(body),
     signal: opts.signal,
@@ -200,9 +255,11 @@ export class PageClient {
 
   /** A download of any address (storage, renderings) as bytes. */
   async download(url: string): Promise<Uint8Array> {
-    const res = await fetchImpl(url, { signal: this.signal });
-    if (!res.ok) throw new BackendError(`status ${res.status}`, res.status);
-    return new Uint8Array(await res.arrayBuffer());
+    return withTimeout(UPLOAD_TIMEOUT_MS, this.signal, async (signal) => {
+      const res = await fetchImpl(url, { signal });
+      if (!res.ok) throw new BackendError(`status ${res.status}`, res.status);
+      return new Uint8Array(await res.arrayBuffer());
+    });
   }
 
   /** Cancels every pending request; later requests go through again. */
@@ -211,8 +268,9 @@ export class PageClient {
     this.controller = new AbortController();
   }
 
+  /** Storage transfers (uploads): cancellable with the page's requests, and ended by the upload time-out. */
   get fetch(): Fetch {
-    return (input, init) => fetchImpl(input, { ...init, signal: init?.signal ?? this.signal });
+    return (input, init) => withTimeout(UPLOAD_TIMEOUT_MS, init?.signal ?? this.signal, (signal) => fetchImpl(input, { ...init, signal }));
   }
 }
 

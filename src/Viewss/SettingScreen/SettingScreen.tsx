@@ -15,6 +15,7 @@ import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useL10n } from '../../gen_l10n/localizations_scope';
 import { ionicDialogPresenter } from '../../dialog_presenter';
 import { useNavigator } from '../../navigation';
+import { FailureBanner } from '../../Widgets/failure_views';
 import { MainTabBar } from '../../Widgets/MainTabBar';
 import { ModalBox, useDialogHost, type Ask } from '../../Widgets/ModalDialog';
 import { _SettingScreenState, type SettingScreenDialogs } from './setting_screen_state';
@@ -118,6 +119,7 @@ export const SettingScreen = observer(function SettingScreen({ hashedId, email }
       <IonFooter>
         <MainTabBar currentIndex={3} hashedId={hashedId} email={email} teamsEmail={state.email} />
       </IonFooter>
+      <FailureBanner state={state} />
       {host.node}
     </>
   );

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from '../../backend/http';
+import { REQUEST_TIMEOUT_MS, setFetch } from '../../backend/http';
 import {
   acquireSettingScreenController,
   releaseSettingScreenController,
@@ -92,30 +92,35 @@ describe('sign-out', () => {
 });
 
 describe('account deletion', () => {
-  it('sends the deletion for the address with the token taken before the sign-out, once signed out', async () => {
+  it('deletes first, then signs out, and replaces the stack only once signed out', async () => {
     const s = makeState();
+    let signedInAtRoot: boolean | undefined;
+    s['deps'].navigator.setRoot = () => {
+      signedInAtRoot = p.auth.currentUser !== null;
+      events.push('setRoot');
+    };
     await s.deleteAccount();
     expect(requests).toHaveLength(1);
     const [r] = requests;
     expect(r!.url).toMatch(/\/default\/Delete-User-Permanently\?mail=ann%2Breads%40example\.com$/);
     expect(r!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer fake-token' });
-    // a root gate that still sees the user would look the customer up, creating it anew
-    expect(r!.signedIn).toBe(false);
-    expect(events).toEqual(['setRoot', 'logout', 'request']);
+    expect(events).toEqual(['request', 'logout', 'setRoot']);
+    // a root gate that still saw the user would look the customer up, creating it anew
+    expect(signedInAtRoot).toBe(false);
     await expectSignedOutAndReset();
   });
 
-  it('a sign-out that does not land delays the deletion by the wait only', async () => {
+  it('a sign-out that does not land delays the new root by the wait only', async () => {
     vi.useFakeTimers();
     try {
       p.auth.fail.set('signOut', new Error('offline'));
       const done = makeState().deleteAccount();
       await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1);
-      expect(requests).toEqual([]);
+      expect(requests).toHaveLength(1);
+      expect(events).not.toContain('setRoot');
       await vi.advanceTimersByTimeAsync(1);
       await done;
-      expect(requests).toHaveLength(1);
-      expect(requests[0]!.headers.Authorization).toBe('Bearer fake-token');
+      expect(events).toContain('setRoot');
     } finally {
       vi.useRealTimers();
     }
@@ -138,11 +143,29 @@ describe('account deletion', () => {
   it.each([
     ['a refused request', () => (answer = async () => new Response('no', { status: 403 }))],
     ['a network failure', () => (answer = () => Promise.reject(new TypeError('offline')))],
-  ])('%s still signs the user out and resets the local state', async (_, arrange) => {
-    arrange();
-    const s = makeState();
-    await expect(s.deleteAccount()).resolves.toBeUndefined();
-    await expectSignedOutAndReset();
+    ['an answer that never comes', () => (answer = () => new Promise<Response>(() => {}))],
+  ])('%s keeps the user signed in on the page and says so; Delete can be tapped again', async (_, arrange) => {
+    vi.useFakeTimers();
+    try {
+      arrange();
+      const s = makeState();
+      void s.openAccountDialog();
+      const confirmation = s.openConfirmDialog();
+      dialogs.close(true);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await confirmation;
+      expect(s.changeFailed).toBe(true);
+      // back on the account dialog, still signed in
+      expect(dialogs.shown?.kind).toBe('account');
+      expect(events).toEqual(['request']);
+      expect(p.auth.currentUser).not.toBeNull();
+      expect(credit.hashedId).toBe('h1');
+      answer = async () => new Response('{"message":"deleted"}', { status: 200 });
+      await s.deleteAccount();
+      expect(events).toEqual(['request', 'request', 'logout', 'setRoot']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('Cancel in the confirmation goes back to the account dialog, Cancel there to the page; nothing is sent', async () => {

@@ -1,4 +1,5 @@
 // The settings page: feedback form and help centre, sign-out, and account deletion.
+import { action, makeObservable, observable } from 'mobx';
 import type { ReactElement } from 'react';
 import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
 import { deleteUserPermanently } from '../../backend/functions';
@@ -49,10 +50,13 @@ function signedOut(auth: AuthService, ms: number): Promise<void> {
 export class _SettingScreenState {
   /** The signed-in user when the page was opened. */
   readonly user: AuthUser | null;
+  /** The account deletion failed; the page says so until dismissed. */
+  changeFailed = false;
   private leaving = false;
 
   constructor(private readonly deps: SettingScreenDeps) {
     this.user = platform().auth.currentUser;
+    makeObservable<this, 'failDeletion'>(this, { changeFailed: observable, failDeletion: action, dismissFailure: action });
   }
 
   get email(): string {
@@ -113,7 +117,11 @@ export class _SettingScreenState {
     void this.deps.googleSignIn.logout();
   }
 
-  /** The Delete button of the confirmation dialog. */
+  /**
+   * The Delete button of the confirmation dialog: the deletion first, and only once the backend has
+   * confirmed it the sign-out and a new root gate. A deletion that fails keeps the user signed in here
+   * and says so.
+   */
   async deleteAccount(): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
@@ -126,17 +134,26 @@ export class _SettingScreenState {
     } catch (e) {
       console.debug('id token: ' + describe(e));
     }
-    this.leave();
-    const done = signedOut(auth, SIGN_OUT_WAIT_MS);
-    void this.deps.googleSignIn.logout();
-    // until the sign-out lands the new root gate still sees the user and looks the customer up,
-    // which would create the customer anew right after its deletion
-    await done;
     try {
-      const res = await deleteUserPermanently(mail, { idToken: token });
-      console.debug('Delete-User-Permanently: ' + res.status);
+      await deleteUserPermanently(mail, { idToken: token });
     } catch (e) {
       console.debug('Delete-User-Permanently: ' + describe(e));
+      this.failDeletion();
+      return;
     }
+    const done = signedOut(auth, SIGN_OUT_WAIT_MS);
+    void this.deps.googleSignIn.logout();
+    // a root gate that still sees the user looks the customer up, which would create it anew
+    await done;
+    this.leave();
+  }
+
+  private failDeletion(): void {
+    this.leaving = false;
+    this.changeFailed = true;
+  }
+
+  dismissFailure(): void {
+    this.changeFailed = false;
   }
 }

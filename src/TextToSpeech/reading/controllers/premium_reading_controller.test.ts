@@ -13,6 +13,7 @@ import {
   RELIST_TRIES,
   RENDER_POLL_INTERVAL_MS,
   RENDER_POLL_TRIES,
+  RENDER_WAIT_LIMIT_MS,
 } from './premium_reading_controller';
 import { ReadingController } from './reading_controller';
 
@@ -186,6 +187,20 @@ describe('asking for a rendering', () => {
     expect(backend.of('Quillora-Get-Available-Mp3s').length).toBe(1 + polls);
     expect([p.loading, p.isError]).toEqual([false, true]);
     expect(logged).toContain(text);
+  });
+
+  it('waits well under a quarter of an hour for a rendering that stays 503, then leaves the reading to the device voice', async () => {
+    expect(RENDER_POLL_TRIES * RENDER_POLL_INTERVAL_MS).toBeLessThanOrEqual(RENDER_WAIT_LIMIT_MS);
+    scripted(RENDER, () => ({ status: 503 }));
+    runInAction(() => {
+      c.isPremiumVoiceSelected = true;
+      c.markPlaying();
+    });
+    p.loading = true;
+    const done = p.getPremiumResponse();
+    await settle(RENDER_WAIT_LIMIT_MS);
+    expect(await done).toBe(false);
+    expect([p.loading, p.isError, c.isPremiumVoiceSelected, c.isPlaying]).toEqual([false, true, false, false]);
   });
 
   it('a ready answer whose voice never shows up re-lists a few times, then gives up', async () => {

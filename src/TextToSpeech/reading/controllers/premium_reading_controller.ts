@@ -18,9 +18,11 @@ export const DEFAULT_PREMIUM_VOICE = 'en-GB-BellaNeural';
 export const DEFAULT_PREMIUM_LOCALE = 'en-GB';
 /** Key of renderings made before voices could be chosen; never a voice of its own. */
 export const LEGACY_VOICE = 'legacy';
-/** Listings after a 503 while the backend renders. */
-export const RENDER_POLL_TRIES = 60;
 export const RENDER_POLL_INTERVAL_MS = 15_000;
+/** How long a rendering that the backend keeps answering 503 for is waited for, before the device voice takes over. */
+export const RENDER_WAIT_LIMIT_MS = 2 * 60_000;
+/** Listings after a 503 while the backend renders. */
+export const RENDER_POLL_TRIES = RENDER_WAIT_LIMIT_MS / RENDER_POLL_INTERVAL_MS;
 /** Listings after the backend said the rendering is ready but the listing did not have it yet. */
 export const RELIST_TRIES = 5;
 export const RELIST_INTERVAL_MS = 2_000;
@@ -255,6 +257,11 @@ export class PremiumReadingController implements Controller {
         if (this.findRendering(this.given_voice_name)) return true;
       }
       console.debug('Reached maximum tries');
+      // the error shows, and the device voice reads from here on
+      runInAction(() => {
+        this.controller.isPremiumVoiceSelected = false;
+        this.controller.markPaused();
+      });
     }
     // the caller's loading overlay would otherwise stay up for good
     this.fail();
