@@ -2,6 +2,17 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Device and cloud services are reached only through src/platform/, which picks the implementations.
+const platformOnly = {
+  group: ['@capacitor*', '@capawesome/*', '@capgo/*', 'firebase', 'firebase/*'],
+  message: 'reach device and cloud services through src/platform/',
+};
+// State objects hold the logic and are tested without rendering, so they import no view toolkit.
+const noViews = {
+  group: ['@ionic/react', '@ionic/react/*', 'react-dom', 'react-dom/*'],
+  message: 'a state object draws nothing: keep views in the .tsx beside it',
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', '.data/', '.tmp/', 'coverage/'] },
   js.configs.recommended,
@@ -17,6 +28,17 @@ export default tseslint.config(
       '@typescript-eslint/naming-convention': 'off',
       '@typescript-eslint/no-namespace': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformOnly] }] },
+  },
+  {
+    // a later entry replaces the rule's options, so this one carries both
+    files: ['src/**/*_state.ts'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformOnly, noViews] }] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],
