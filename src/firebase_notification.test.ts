@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreditModel } from './DataModels/CreditModel';
 import { FCM } from './firebase_notification';
 import { AppLocalizationsEn } from './gen_l10n/app_localizations';
-import { _HomePageState } from './home_page';
+import { _HomePageState } from './home_page_state';
 import { NotificationApi } from './notification_api';
 import { NotificationService } from './notification_service';
 import { setPlatform } from './platform';

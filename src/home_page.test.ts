@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreditModel } from './DataModels/CreditModel';
 import type { PushComponent } from './firebase_notification';
-import { _HomePageState, SIGN_IN_RETRY_MS } from './home_page';
+import { _HomePageState, SIGN_IN_RETRY_MS } from './home_page_state';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
 import { fakeUser } from './platform/fakes/auth';

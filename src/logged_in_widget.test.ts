@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CreditModel } from './DataModels/CreditModel';
 import { AppLocalizationsEn, type AppLocalizations } from './gen_l10n/app_localizations';
-import { _LoggedInWidgetState, preselectedTranscriptionLanguage, transcriptionLanguageEntries } from './logged_in_widget';
+import { _LoggedInWidgetState, preselectedTranscriptionLanguage, transcriptionLanguageEntries } from './logged_in_widget_state';
 import type { Navigator } from './navigation';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';

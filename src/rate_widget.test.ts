@@ -3,7 +3,7 @@ import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
 import { FakeKeyValueBackend } from './platform/fakes/keyValue';
 import { storePageUrl } from './platform/storeReview';
-import { _RateAppInitWidgetState, RateKeys, resetRatePromptRun, type RateSettings } from './rate_widget';
+import { _RateAppInitWidgetState, RateKeys, resetRatePromptRun, type RateSettings } from './rate_widget_state';
 import { resetSharedKeyValueStore } from './user_simple_prefs';
 
 const config: RateSettings = {

@@ -5,7 +5,7 @@ import { appTexts } from './l10n/app_texts';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
 import { RecordingDialogPresenter } from './platform/fakes/dialogs';
-import { _SignUpWidgetState } from './sign_up_widget';
+import { _SignUpWidgetState } from './sign_up_widget_state';
 
 let p: FakePlatform;
 let dialogs: RecordingDialogPresenter;

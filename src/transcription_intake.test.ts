@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from './backend/http';
 import { CreditModel } from './DataModels/CreditModel';
-import { _HomePageState } from './home_page';
+import { _HomePageState } from './home_page_state';
 import { registerPages } from './app_shell/page_registry';
 import { AppLocalizationsEn } from './gen_l10n/app_localizations';
 import { setPlatform } from './platform';

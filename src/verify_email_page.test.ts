@@ -6,7 +6,7 @@ import type { AuthUser } from './platform/auth';
 import { fakeUser } from './platform/fakes/auth';
 import { RecordingDialogPresenter } from './platform/fakes/dialogs';
 import { appTexts } from './l10n/app_texts';
-import { _VerifyEmailPageState } from './verify_email_page';
+import { _VerifyEmailPageState } from './verify_email_page_state';
 
 let p: FakePlatform;
 let credit: { GetTheHashId: ReturnType<typeof vi.fn>; hashedId: string };

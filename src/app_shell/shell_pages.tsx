@@ -3,6 +3,7 @@
 // one line.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactElement } from 'react';
 import { ForgotPasswordPage } from '../forgot_password_widget';
 import { useL10n } from '../gen_l10n/localizations_scope';
 import type { MessageKey } from '../gen_l10n/app_localizations';
@@ -20,6 +21,11 @@ import { ReadFromTextView } from '../Viewss/ReadFromText/ReadFromTextView';
 import { ReadFromWebsiteView } from '../Viewss/ReadFromWebsite/ReadFromWebsiteView';
 import { SettingScreen } from '../Viewss/SettingScreen/SettingScreen';
 import { registerPages } from './page_registry';
+
+/** A dialog route: the dialog over a transparent layer, not closed by a tap outside. */
+function WebsiteDialogRoute({ children }: { children: ReactElement }) {
+  return <div className="q-website-route">{children}</div>;
+}
 
 export function PlaceholderPage({ titleKey, testId }: { titleKey: MessageKey; testId: string }) {
   const l10n = useL10n();
@@ -51,7 +57,11 @@ registerPages({
   ReadFromDocView: (i) => <ReadFromDocView {...i} />,
   TakePictureScreen: () => <PlaceholderPage titleKey="read_from_pic" testId="TakePictureScreen" />,
   ReadFromTextView: (i) => <ReadFromTextView {...i} />,
-  ReadFromWebsiteView: (i) => <ReadFromWebsiteView {...i} />,
+  ReadFromWebsiteView: (i) => (
+    <WebsiteDialogRoute>
+      <ReadFromWebsiteView {...i} />
+    </WebsiteDialogRoute>
+  ),
   ReadingView: (i) => <ReadingView {...i} />,
   HistoryPage: (i) => <HistoryPage {...i} />,
   TeamsPage: (i) => <TeamsPage {...i} />,
