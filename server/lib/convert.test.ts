@@ -192,6 +192,21 @@ describe('conversion', () => {
     expect(await convertUpload(file, 'zh.pdf')).toEqual({ status: 'Completed', lines: ['中文测试。'], language: 'zh' });
   });
 
+  it('reads a right-to-left line drawn in visual order, words apart by distance only, in logical order', async () => {
+    // lower-case codes stand for Arabic letters (h: the lam-alef ligature's presentation form), drawn left to right
+    const map: Record<string, string> = { a: '0633', b: '0644', d: '0645', e: '0639', f: '064A', g: '0643', h: 'FEFB', P: '0050', D: '0044', F: '0046' };
+    const hex = (c: string) => c.charCodeAt(0).toString(16).padStart(2, '0');
+    const cmap = `/CIDInit /ProcSet findresource begin 12 dict begin begincmap /CMapName /T def 1 begincodespacerange <00> <FF> endcodespacerange ${Object.keys(map).length} beginbfchar ${Object.entries(map)
+      .map(([c, u]) => `<${hex(c)}> <${u}>`)
+      .join(' ')} endbfchar endcmap CMapName currentdict /CMap defineresource pop end end`;
+    const file = handPdf(
+      { dict: '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /ToUnicode {0} 0 R >>', objects: [`<< /Length ${cmap.length} >>\nstream\n${cmap}\nendstream`] },
+      // "عليكم", "PDF" and "سلام" from left to right, with no space glyphs between them
+      'BT /F1 20 Tf 100 700 Td [(dgfbe) -400 (PDF) -400 (dha)] TJ ET',
+    );
+    expect(await convertUpload(file, 'visual.pdf')).toMatchObject({ status: 'Completed', lines: ['سلام PDF عليكم'] });
+  });
+
   it('fails a PDF whose characters are mostly unknown instead of completing it', async () => {
     const file = handPdf(
       { dict: '<< /Type /Font /Subtype /Type0 /BaseFont /Foo /Encoding /Identity-H /DescendantFonts [{0} 0 R] >>', objects: ['<< /Type /Font /Subtype /CIDFontType2 /BaseFont /Foo /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> >>'] },

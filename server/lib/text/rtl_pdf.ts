@@ -23,6 +23,8 @@ interface Placed {
 const RTL = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
 const LTR = /[\p{L}\p{N}]/u;
 const MARK = /^\p{M}+$/u;
+// shaped letter forms and ligatures, as the general extraction also gives them: as plain letters
+const PRESENTATION_FORMS = /[\uFB00-\uFDFF\uFE70-\uFEFF]/gu;
 
 /** Whether a text holds right-to-left letters, so that its page is worth reading glyph by glyph. */
 export function hasRightToLeft(text: string): boolean {
@@ -97,7 +99,9 @@ export async function rightToLeftItems(page: PDFPageProxy, OPS: Record<string, n
   let hScale = 1;
   let leading = 0;
   let rise = 0;
-  let run: { glyphs: string[]; x: number; y: number; end: number; size: number } | undefined;
+  let run:
+    | { glyphs: string[]; x: number; y: number; end: number; size: number; last: { start: number; end: number } | undefined; leftward: number; rightward: number }
+    | undefined;
   const fontMatrix = (name: string): number => {
     try {
       const f = page.commonObjs.get(name) as { fontMatrix?: number[] } | undefined;
@@ -108,7 +112,10 @@ export async function rightToLeftItems(page: PDFPageProxy, OPS: Record<string, n
   };
   const flush = () => {
     if (run && run.glyphs.length) {
-      const placed: Placed = { text: logicalOrder(run.glyphs), x: Math.min(run.x, run.end), y: run.y, end: Math.max(run.x, run.end), size: run.size };
+      // glyphs drawn from right to left are already in reading order: turn them to visual order first
+      const visual = run.leftward > run.rightward ? [...run.glyphs].reverse() : run.glyphs;
+      const text = logicalOrder(visual).replace(PRESENTATION_FORMS, (c) => c.normalize('NFKC'));
+      const placed: Placed = { text, x: Math.min(run.x, run.end), y: run.y, end: Math.max(run.x, run.end), size: run.size };
       out.push({ str: placed.text, transform: [placed.size, 0, 0, placed.size, placed.x, placed.y], width: placed.end - placed.x, height: placed.size, hasEOL: false });
     }
     run = undefined;
@@ -195,8 +202,20 @@ export async function rightToLeftItems(page: PDFPageProxy, OPS: Record<string, n
           const mark = MARK.test(g.unicode);
           // a mark may sit above or beside its letter; anything else off the baseline or far away starts a new run
           if (run && !mark && (Math.abs(y - run.y) > size * 0.5 || Math.min(Math.abs(x - run.end), Math.abs(x - run.x)) > size * 1.5)) flush();
-          if (!run) run = { glyphs: [], x, y, end: x, size };
+          if (!run) run = { glyphs: [], x, y, end: x, size, last: undefined, leftward: 0, rightward: 0 };
+          else if (!mark && run.last && !g.isSpace && run.glyphs.at(-1) !== ' ') {
+            // words set apart by distance rather than by a space glyph
+            const gap = Math.max(Math.min(x, end) - run.last.end, run.last.start - Math.max(x, end));
+            if (gap > size * 0.15) run.glyphs.push(' ');
+          }
           if (g.unicode) run.glyphs.push(g.unicode);
+          if (!mark) {
+            if (run.last) {
+              if (Math.min(x, end) >= run.last.end - size * 0.05) run.rightward++;
+              else if (Math.max(x, end) <= run.last.start + size * 0.05) run.leftward++;
+            }
+            run.last = { start: Math.min(x, end), end: Math.max(x, end) };
+          }
           if (!mark) {
             run.x = Math.min(run.x, x, end);
             run.end = Math.max(run.end, x, end);
