@@ -194,6 +194,7 @@ describe('team library', () => {
       confirmTeamDeletion: async () => true,
       confirmLeaving: async () => true,
       invite: async () => 'new@example.com',
+      invitationSent: async () => {},
       ...dialogs,
     };
     const s = new _MyTeamsState(

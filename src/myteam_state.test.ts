@@ -71,6 +71,7 @@ beforeEach(() => {
     confirmTeamDeletion: never,
     confirmLeaving: never,
     invite: never,
+    invitationSent: async () => void events.push('invitation notice'),
   };
   setFetch(async (input, init) => {
     const url = new URL(String(input));
@@ -241,6 +242,17 @@ describe('team administration', () => {
     await s.chooseMenuItem('item2');
     await s.inviteMember();
     expect(sent('Invite-User-To-Team')[0]?.body).toEqual({ TeamId: 'team1', InvitedEmail: 'not an address', TeamName: 'Readers' });
+  });
+
+  it.each([
+    ['an accepted invitation is confirmed', json({ message: 'ok' }), true],
+    ['a refused one is not', async () => new Response('no', { status: 500 }), false],
+  ])('%s', async (_, answer, confirmed) => {
+    dialogs.invite = async () => 'new@example.com';
+    answers['Invite-User-To-Team'] = answer;
+    const s = await open();
+    await s.inviteMember();
+    expect(events.includes('invitation notice')).toBe(confirmed);
   });
 
   it.each([

@@ -30,6 +30,8 @@ export interface MyTeamDialogs {
   confirmLeaving(): Promise<boolean>;
   /** The invitation dialog, bound to `controller`. */
   invite(): Promise<string | null>;
+  /** The short notice that the invitation went out. */
+  invitationSent(): Promise<void>;
 }
 
 export interface MyTeamDeps {
@@ -363,6 +365,9 @@ export class _MyTeamsState extends LibraryListState {
       await backend.inviteUserToTeam(this.inputs.teamId, text, this.inputs.teamName, this.opts);
     } catch (e) {
       this.reportChangeFailure('invitation', e);
+      return;
     }
+    // confirmed only when the backend took it on
+    await this.deps.dialogs.invitationSent().catch(() => {});
   }
 }

@@ -25,6 +25,8 @@ import { AppPaddings, insetsCss } from './Constants/AppPaddings';
 import type { FolderOption } from './DataModels/library_list_state';
 import { dateLabelOf, type DocumentRecord, type FolderRecord, type TeamEntry } from './DataModels/library_records';
 import { useL10n } from './gen_l10n/localizations_scope';
+import { ionicDialogPresenter } from './dialog_presenter';
+import { useAppTexts } from './l10n/app_texts';
 import { _MyTeamsState, type MyTeamDialogs, type TeamMenuItem } from './myteam_state';
 import { useNavigator } from './navigation';
 import { platform } from './platform';
@@ -102,6 +104,7 @@ function PopupMenu<T>({ anchor, entries, close, gapBelow }: { anchor: DOMRect; e
 
 export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
   const l10n = useL10n();
+  const texts = useAppTexts();
   const navigator = useNavigator();
   const host = useDialogHost();
   const gate = useSignInGate();
@@ -242,6 +245,7 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
             <PlainField controller={s.controller} hint="Email" testId="invite-email" />
           </ModalBox>
         )),
+      invitationSent: () => ionicDialogPresenter.notice(texts.invitationSent),
     };
     const s = new _MyTeamsState(inputs, {
       navigator,
