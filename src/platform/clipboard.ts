@@ -3,6 +3,8 @@
 export interface ClipboardService {
   /** The clipboard's plain text; null when it holds none or may not be read. */
   readText(): Promise<string | null>;
+  /** Puts plain text on the clipboard. */
+  writeText(text: string): Promise<void>;
 }
 
 export class BrowserClipboard implements ClipboardService {
@@ -12,6 +14,11 @@ export class BrowserClipboard implements ClipboardService {
     } catch {
       return null;
     }
+  }
+  async writeText(text: string) {
+    const clipboard = globalThis.navigator?.clipboard;
+    if (!clipboard) throw new Error('no clipboard here');
+    await clipboard.writeText(text);
   }
 }
 
@@ -24,5 +31,9 @@ export class NativeClipboard implements ClipboardService {
     } catch {
       return null;
     }
+  }
+  async writeText(text: string) {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    await Clipboard.write({ string: text });
   }
 }

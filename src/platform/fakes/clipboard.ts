@@ -5,4 +5,7 @@ export class FakeClipboard implements ClipboardService {
   async readText() {
     return this.text;
   }
+  async writeText(text: string) {
+    this.text = text;
+  }
 }

@@ -5,6 +5,7 @@ import { setPlatform } from '../../../platform';
 import { fakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { put, resetRegistry } from '../../../platform/registry';
 import { DOWNLOAD_TIMEOUT_MS, downloadFile, downloadFileName, resetDownloadState, type DownloadAlert, type DownloadContext } from './download_file';
+import { appTexts } from '../../../l10n/app_texts';
 import { ReadingController } from './reading_controller';
 
 const MP3 = new Uint8Array([0xff, 0xfb, 1, 2, 3]);
@@ -18,7 +19,12 @@ let requests: { url: string; redirect?: RequestRedirect }[];
 
 class Sheet implements DownloadContext {
   readonly l10n = l10n;
+  readonly texts = appTexts('de');
   alerts: DownloadAlert[] = [];
+  told: string[] = [];
+  async tell(message: string) {
+    this.told.push(message);
+  }
   closed = 0;
   /** The action the next alert resolves with; a promise holds it open. */
   reply: number | null | Promise<number | null> = 0;
@@ -75,6 +81,8 @@ describe('downloadFile', () => {
     expect(requests).toEqual([{ url: c.the_url, redirect: 'manual' }]);
     expect(fp.fileViewer.calls).toEqual(['manager /documents/file_abc_1700000000123.mp3']);
     expect(sheet.alerts).toEqual([]);
+    // the browser says where the file went
+    expect(sheet.told).toEqual(['In deinen Downloads gespeichert: file_abc_1700000000123.mp3']);
     expect(c.isDownloading).toBe(false);
   });
 

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { PageClient } from '../../../backend/http';
 import type { ChoiceSpec } from '../../../dialog_presenter';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
+import type { AppTexts } from '../../../l10n/app_texts';
 import { platform } from '../../../platform';
 import { joinPath } from '../../../platform/files';
 import { find } from '../../../platform/registry';
@@ -16,6 +17,9 @@ export type DownloadAlert = ChoiceSpec;
 /** What the download needs of the actions sheet that starts it. */
 export interface DownloadContext {
   readonly l10n: Pick<AppLocalizations, 'the_okey_' | 'error_occured'>;
+  readonly texts: Pick<AppTexts, 'savedToDownloads'>;
+  /** A short notice that goes by itself. */
+  tell(message: string): Promise<void>;
   /** Shows an alert over the sheet; resolves with the index of the action tapped, null when dismissed. */
   alert(spec: DownloadAlert): Promise<number | null>;
   /** Closes the actions sheet. */
@@ -79,6 +83,10 @@ async function download(c: ReadingController, context: DownloadContext): Promise
     const choice = await context.alert({ title: 'Your file is being saved in ' + dir, actions: [context.l10n.the_okey_, 'Open File'] });
     if (choice === 1) await p.fileViewer.openFile(path, MP3);
     if (choice !== null) context.closeSheet();
+  } else if (p.name === 'web') {
+    // the browser hands the file to its downloads, which the user cannot see happen: say where it went
+    await p.fileViewer.openFileManager(path, MP3);
+    await context.tell(`${context.texts.savedToDownloads} ${path.split('/').pop() ?? ''}`).catch(() => {});
   } else {
     p.fileViewer.openFileManager(path, MP3).catch((e: unknown) => console.debug('opening the file manager failed', e));
   }

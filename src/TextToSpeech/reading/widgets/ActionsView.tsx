@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { main_col } from '../../../Constants/AppColors';
 import { ionicDialogPresenter } from '../../../dialog_presenter';
 import { useL10n } from '../../../gen_l10n/localizations_scope';
+import { useAppTexts } from '../../../l10n/app_texts';
 import { useNavigator } from '../../../navigation';
 import { find } from '../../../platform/registry';
 import type { PremiumReadingController } from '../controllers/premium_reading_controller';
@@ -48,12 +49,15 @@ const DownloadTile = observer(function DownloadTile({ sheet }: { sheet: ActionsS
 
 export function ActionsView({ premium, close }: { premium: PremiumReadingController; close(): void }) {
   const l10n = useL10n();
+  const texts = useAppTexts();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [sheet] = useState(
     () =>
       new ActionsSheet(premium, {
         l10n,
         notice: () => ionicDialogPresenter.alert({ title: l10n.please_select_premium_voice, message: '', button: l10n.x_close }),
+        tell: (message) => ionicDialogPresenter.notice(message),
+        texts,
         alert: (spec) => ionicDialogPresenter.choose(spec),
         closeSheet: close,
       }),

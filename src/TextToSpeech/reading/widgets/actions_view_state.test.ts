@@ -33,6 +33,8 @@ const sheet = () =>
   new ActionsSheet(p, {
     l10n,
     notice: async () => void events.push('notice'),
+    tell: async (m) => void events.push('told ' + m),
+    texts: { linkCopied: 'Link copied.', savedToDownloads: 'Saved:' },
     alert: async () => null,
     closeSheet: () => events.push('closed'),
     download: async (ctx) => {
@@ -60,6 +62,17 @@ describe('the reader link', () => {
     const text = fp.share.shared[0]!;
     expect(text.startsWith(`${settings.webReaderBase}/reader/abc123/cust42/ord7\n \n `)).toBe(true);
     expect(text.endsWith(`Performed by ${settings.webReaderDomain}`)).toBe(true);
+  });
+
+  it('without a share sheet copies the link itself and says so', async () => {
+    server(true);
+    fp.share.available = false;
+    const done = sheet().share();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(fp.share.shared).toEqual([]);
+    expect(fp.clipboard.text).toBe(`${settings.webReaderBase}/reader/abc123/cust42/ord7`);
+    expect(events).toEqual(['closed', 'told Link copied.']);
   });
 
   it('is dropped when the sheet closes within the 2 s', async () => {

@@ -1,6 +1,7 @@
 // What the actions sheet and its text-size dialog do; the views only draw the reading controller.
 import { runInAction } from 'mobx';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
+import type { AppTexts } from '../../../l10n/app_texts';
 import { platform } from '../../../platform';
 import { find } from '../../../platform/registry';
 import { settings } from '../../../settings';
@@ -48,6 +49,9 @@ export interface ActionsSheetDeps {
   readonly l10n: DownloadContext['l10n'] & Pick<AppLocalizations, 'please_select_premium_voice' | 'x_close'>;
   /** The notice that the action needs a server voice; resolves when it closes. */
   notice(): Promise<void>;
+  /** A short notice that goes by itself. */
+  tell(message: string): Promise<void>;
+  readonly texts: Pick<AppTexts, 'linkCopied'> & DownloadContext['texts'];
   alert: DownloadContext['alert'];
   closeSheet(): void;
   download?: (context: DownloadContext) => Promise<void>;
@@ -87,9 +91,20 @@ export class ActionsSheet {
     if (this.closed) return;
     const c = this.controller;
     if (!c.isPremiumVoiceSelected) return this.deps.notice();
-    const text = sharedText(readerLink(settings.webReaderBase, c.the_given_sk ?? '', c.the_hashed_id ?? '', c.the_order_id ?? ''), settings.webReaderDomain);
+    const link = readerLink(settings.webReaderBase, c.the_given_sk ?? '', c.the_hashed_id ?? '', c.the_order_id ?? '');
     this.deps.closeSheet();
-    await platform().share.shareText(text).catch(log('sharing failed'));
+    const p = platform();
+    if (!p.share.canShare()) {
+      // no share sheet (most desktop browsers): the link goes to the clipboard, and the user is told
+      try {
+        await p.clipboard.writeText(link);
+        await this.deps.tell(this.deps.texts.linkCopied);
+      } catch (e) {
+        log('copying the link failed')(e);
+      }
+      return;
+    }
+    await p.share.shareText(sharedText(link, settings.webReaderDomain)).catch(log('sharing failed'));
   }
 
   async download(): Promise<void> {
@@ -97,6 +112,6 @@ export class ActionsSheet {
     if (!c.isPremiumVoiceSelected) return this.deps.notice();
     runInAction(() => (c.isDownloading = true));
     const d = this.deps;
-    await (d.download ?? downloadFile)({ l10n: d.l10n, alert: d.alert, closeSheet: () => d.closeSheet() });
+    await (d.download ?? downloadFile)({ l10n: d.l10n, texts: d.texts, alert: d.alert, tell: (m) => d.tell(m), closeSheet: () => d.closeSheet() });
   }
 }
