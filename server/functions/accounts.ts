@@ -1,6 +1,7 @@
 // Customer lookup by e-mail and account deletion.
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
-import { deleteCustomer, ensureCustomer } from '../lib/customers';
+import { ensureCustomer } from '../lib/customers';
+import { removeCustomer } from '../lib/removal';
 
 export function register(s: BackendServer): void {
   s.fn('ZQ-APIGetCustomerHashedKey', 'GET', async (ctx) => {
@@ -13,7 +14,7 @@ export function register(s: BackendServer): void {
   s.fn('Delete-User-Permanently', 'GET', async (ctx) => {
     const mail = requireParam(ctx.query, 'mail').toLowerCase();
     if (mail !== ctx.user.email) throw new HttpError(403, 'not your address');
-    await deleteCustomer(s.db, mail);
+    await removeCustomer(s, mail);
     return { json: { message: 'deleted' } };
   });
 }

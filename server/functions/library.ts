@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
 import { libraryOwner, ownedFolder, personalDocument } from '../lib/access';
 import { oneLine, parseBody } from '../lib/body';
-import { deleteDocument, documentItem, personalDocuments, placeDocument, renameDocument } from '../lib/documents';
+import { documentItem, personalDocuments, placeDocument, renameDocument } from '../lib/documents';
+import { removeDocument } from '../lib/removal';
 import { createFolder, deleteFolder, folderItem, folderOf, foldersOf, renameFolder } from '../lib/folders';
 
 const text = z.string().max(500).transform(oneLine);
@@ -87,7 +88,7 @@ export function register(s: BackendServer): void {
     const b = parseBody(deleteFileBody, ctx.body);
     const customer = await ctx.requireOwnCustomer(b.cid);
     const d = await personalDocument(ctx, customer, idOf(b.tid));
-    await deleteDocument(s.db, d.order_id);
+    await removeDocument(s, d.order_id);
     return { json: { message: 'deleted' } };
   });
 }

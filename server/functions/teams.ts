@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
 import { requireTeam, requireTeamDocument, requireTeamFolder } from '../lib/access';
 import { oneLine, parseBody } from '../lib/body';
-import { deleteDocument, documentItem, placeDocument, renameDocument, teamDocuments } from '../lib/documents';
+import { documentItem, placeDocument, renameDocument, teamDocuments } from '../lib/documents';
+import { removeDocument } from '../lib/removal';
 import { addMember, createTeam, deleteTeam, memberEmails, queueMail, removeMember, renameTeam, teamById, teamsOf } from '../lib/teams';
 
 const MAX_NAME = 200;
@@ -102,7 +103,7 @@ export function register(s: BackendServer): void {
     const { team } = await requireTeam(ctx, ctx.query.get('cid'));
     const doc = await requireTeamDocument(ctx, ctx.query.get('tid'));
     if (doc.team_id !== team.team_id) throw new HttpError(403, 'not a document of this team');
-    await deleteDocument(s.db, doc.order_id);
+    await removeDocument(s, doc.order_id);
     return { json: { message: 'deleted' } };
   });
 

@@ -21,7 +21,3 @@ export async function ensureCustomer(db: Db, email: string, newHashedId: string)
   );
   return r.rows[0]!.hashed_id;
 }
-
-export async function deleteCustomer(db: Db, email: string): Promise<void> {
-  await db.query('delete from customers where email = $1', [email]);
-}

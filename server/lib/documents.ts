@@ -87,10 +87,6 @@ export async function placeDocument(db: Db, orderId: string, teamId: string | nu
   await db.query('update documents set team_id = $2, folder_id = $3 where order_id = $1', [orderId, teamId, folderId]);
 }
 
-export async function deleteDocument(db: Db, orderId: string): Promise<void> {
-  await db.query('delete from documents where order_id = $1', [orderId]);
-}
-
 export async function markConverted(db: Db, orderId: string, lines: readonly string[], language: string | null): Promise<void> {
   const content = lines.map((text) => ({ text, StartTime: 0, EndTime: 0 }));
   await db.query(`update documents set status = 'Completed', content = $2::jsonb, language = coalesce($3, language) where order_id = $1`, [

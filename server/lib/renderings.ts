@@ -87,10 +87,12 @@ export function renderHandler(s: BackendServer): JobHandler {
         const times = await renderLines(lines, locale, out, { parallel: renderParallel(s), partsDir, signal });
         await s.storage.putFile(key, out);
         const content: RenderedLine[] = lines.map((text, i) => ({ text, VoiceStart: times[i]!.start, VoiceEnd: times[i]!.end }));
-        await s.db.query(
-          `update renderings set status = 'Completed', file_key = $3, content = $4, made_at = $5 where order_id = $1 and voice_id = $2`,
+        const kept = await s.db.query(
+          `update renderings set status = 'Completed', file_key = $3, content = $4, made_at = $5 where order_id = $1 and voice_id = $2 returning voice_id`,
           [orderId, voiceId, key, JSON.stringify(content), Date.now()],
         );
+        // the document was deleted while it was being read out
+        if (kept.rows.length === 0) return await s.storage.remove(key);
         s.log(`rendering ${orderId} in ${voiceId}: ${lines.length} lines`);
       } catch (e) {
         if (signal.aborted) throw e;
