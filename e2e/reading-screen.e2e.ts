@@ -131,4 +131,30 @@ describe('reading screen', () => {
     expect(await b.page.evaluate('window.__readingDev.controller().lines.length')).toBe(0);
     expect(b.errors).toEqual([]);
   });
+
+  it('on a browser without speech voices says so, stays paused, and still offers the server voices', async () => {
+    const orderId = await seed(LINES.slice(0, 3));
+    // no speech-dispatcher: Chromium lists no voice at all
+    await b.close();
+    b = await launchBrowser();
+    await openScreen(orderId, true);
+    await b.page.getByTestId('loading-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
+    const notice = b.page.getByTestId('no-device-voice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe('This device has no voice for reading aloud.');
+    const playPause = b.page.getByTestId('play-pause');
+    expect(await playPause.getAttribute('aria-label')).toBe('play');
+    await playPause.click();
+    await b.page.waitForTimeout(1000);
+    expect(await playPause.getAttribute('aria-label')).toBe('play');
+    expect(await current()).toBe(0);
+
+    await b.page.getByTestId('voice-button').click();
+    await b.page.getByTestId('voice-sheet').waitFor();
+    await b.page.locator('[data-testid="device-list"] [data-testid="no-device-voice"]').waitFor();
+    await b.page.getByTestId('tab-premium').click();
+    const serverVoices = b.page.locator('[data-testid="premium-list"] [data-testid^="premium-voice-"]');
+    await expect.poll(() => serverVoices.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(b.errors).toEqual([]);
+  });
 });

@@ -73,6 +73,26 @@ describe('browser speech', () => {
   });
 });
 
+describe('a browser without voices', () => {
+  it('is waited for once, by every engine of the run together', async () => {
+    vi.useFakeTimers();
+    try {
+      const synth = new StubSynth();
+      synth.voices = [];
+      const service = new BrowserSpeechService({ synth, makeUtterance, voicesTimeoutMs: 3000 });
+      const asked = Promise.all([service.createEngine().getLanguages(), service.createEngine().getVoices()]);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(await asked).toEqual([[], []]);
+      let later: unknown;
+      void Promise.all([service.createEngine().getVoices(), service.createEngine().getLanguages()]).then((v) => (later = v));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(later).toEqual([[], []]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('plugin speech', () => {
   function stubPlugin() {
     const pending: { text: string; resolve: () => void; options: object }[] = [];

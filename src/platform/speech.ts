@@ -182,12 +182,31 @@ function browserVoiceMap(v: SpeechSynthesisVoice): VoiceMap {
 
 export class BrowserSpeechService implements SpeechService {
   private readonly router = new SpeechRouter();
+  /** The one wait for the first voices: a browser without any is not waited for again. */
+  private firstVoices: Promise<void> | undefined;
   constructor(private readonly opts: BrowserSpeechOptions = {}) {}
   createEngine(): SpeechEngine {
     const synth = this.opts.synth ?? (globalThis.speechSynthesis as SynthesisLike | undefined);
     if (!synth) return new SilentSpeechEngine(this.router);
-    return new BrowserSpeechEngine(this.router, synth, this.opts);
+    return new BrowserSpeechEngine(this.router, synth, this.opts, () => (this.firstVoices ??= waitForVoices(synth, this.opts.voicesTimeoutMs ?? 3000)));
   }
+}
+
+/** Resolves once the browser lists voices, or after `ms`. */
+function waitForVoices(synth: SynthesisLike, ms: number): Promise<void> {
+  if (synth.getVoices().length > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      synth.removeEventListener('voiceschanged', onChange);
+      resolve();
+    };
+    const onChange = () => {
+      if (synth.getVoices().length > 0) done();
+    };
+    const timer = setTimeout(done, ms);
+    synth.addEventListener('voiceschanged', onChange);
+  });
 }
 
 class BrowserSpeechEngine extends RoutedEngine {
@@ -198,26 +217,17 @@ class BrowserSpeechEngine extends RoutedEngine {
     router: SpeechRouter,
     private readonly synth: SynthesisLike,
     private readonly opts: BrowserSpeechOptions,
+    private readonly firstVoices: () => Promise<void>,
   ) {
     super(router);
   }
 
   /** The browser lists its voices only after "voiceschanged"; an engine without any answers none. */
-  private platformVoices(): Promise<SpeechSynthesisVoice[]> {
+  private async platformVoices(): Promise<SpeechSynthesisVoice[]> {
     const now = this.synth.getVoices();
-    if (now.length > 0) return Promise.resolve(now);
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        this.synth.removeEventListener('voiceschanged', onChange);
-        resolve(this.synth.getVoices());
-      };
-      const onChange = () => {
-        if (this.synth.getVoices().length > 0) done();
-      };
-      const timer = setTimeout(done, this.opts.voicesTimeoutMs ?? 3000);
-      this.synth.addEventListener('voiceschanged', onChange);
-    });
+    if (now.length > 0) return now;
+    await this.firstVoices();
+    return this.synth.getVoices();
   }
 
   async getVoices(): Promise<VoiceMap[]> {

@@ -187,11 +187,19 @@ describe('reading a document through on the device engine', () => {
     expect(UserSimplePreferences.getVoiceName()).toBeUndefined();
   });
 
-  it('still reads with no voice listed at all, and asks for the voices again next time', async () => {
+  it('with no voice listed at all reads nothing and stays paused on the first line, whatever is pressed, and asks for the voices again next time', async () => {
     fp.speech.voices = [];
-    await openAndRead(['Hello']);
-    expect(fp.speech.heard).toEqual(['Hello']);
+    await openAndRead(['Hello', 'World']);
+    await run(c.play());
+    await run(c.playNext());
+    await run(c.selectLine(1));
+    expect(fp.speech.spoken).toEqual([]);
+    expect({ ...state(), noDeviceVoice: c.noDeviceVoice, line: c.selectedLine }).toEqual({ currentIndex: 1, isPlaying: false, isPause: true, noDeviceVoice: true, line: 'World' });
     expect(c.voicesLoaded).toBe(false);
+    // voices listed late are found by the next press
+    fp.speech.voices = [{ name: 'Ava', locale: 'en-US' }];
+    await run(c.play());
+    expect([c.noDeviceVoice, c.isPlaying, fp.speech.spoken]).toEqual([false, true, ['World']]);
   });
 
   it('an empty document loads and reads nothing', async () => {

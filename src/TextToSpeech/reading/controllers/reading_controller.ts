@@ -151,6 +151,8 @@ export class ReadingController implements Controller {
   isStopped = false;
   /** The device engine refused or failed the line: reading has stopped and the screen says so. */
   speechFailed = false;
+  /** The device engine lists no voice at all: nothing can be read aloud on it. */
+  noDeviceVoice = false;
   voices: IObservableArray<VoiceMap> = newList();
   voice: ObservableMap<string, string> = observable.map<string, string>({}, { deep: false });
   languageList: IObservableArray<string> = newList();
@@ -193,6 +195,7 @@ export class ReadingController implements Controller {
       searchValue: observable,
       isStopped: observable,
       speechFailed: observable,
+      noDeviceVoice: observable,
       voices: observableRef,
       voice: observableRef,
       languageList: observableRef,
@@ -469,7 +472,10 @@ export class ReadingController implements Controller {
     const listed = await this.speechEngine.getVoices();
     let sorted = listed.map((v) => ({ ...v })).sort((a, b) => (a.name! < b.name! ? -1 : a.name! > b.name! ? 1 : 0));
     if (this.dropsNoveltyVoices()) sorted = sorted.filter((v) => !isNoveltyVoice(v.name));
-    runInAction(() => this.voices.replace(sorted));
+    runInAction(() => {
+      this.voices.replace(sorted);
+      this.noDeviceVoice = sorted.length === 0;
+    });
     const last = sorted.at(-1);
     // no voice at all: the engine speaks with its own default
     if (!last) return;
@@ -528,6 +534,7 @@ export class ReadingController implements Controller {
     runInAction(() => {
       this.voiceMap.replace(grouped);
       this.voiceList.replace(all);
+      this.noDeviceVoice = all.length === 0;
     });
   }
 
@@ -545,6 +552,7 @@ export class ReadingController implements Controller {
     this.ensureCurrent(gen);
     await this.getLanguages();
     this.ensureCurrent(gen);
+    if (this.noDeviceVoice) return this.showWithoutVoice();
     const savedLocale = UserSimplePreferences.getVoiceLocale();
     if (savedLocale == null) {
       if (this.textLanguage == null) this.textLanguage = 'en';
@@ -570,6 +578,29 @@ export class ReadingController implements Controller {
     engine.setCompletionHandler(() => this.onSpeechCompleted());
     engine.setProgressHandler((_text, start, end) => this.onSpeechProgress(start, end));
     this.voicesLoaded = this.voices.length > 0;
+  }
+
+  /**
+   * No device voice at all: the document shows from its first line, paused, and nothing is handed to
+   * the engine; the screen says why. The voices are asked for again by the next start.
+   */
+  private showWithoutVoice(): void {
+    console.debug('the device lists no voice: nothing is read aloud');
+    runInAction(() => {
+      this.isLoading = false;
+      this.moveHighlight(0);
+      this.markPaused();
+    });
+  }
+
+  /** Nothing can be read aloud: reading stays paused. True when that is the case. */
+  private async cannotSpeak(): Promise<boolean> {
+    if (!this.noDeviceVoice) return false;
+    // a browser may list its voices late: asked again (without a wait) before giving up
+    await this.getVoices().catch(logError('listing the voices failed'));
+    if (!this.noDeviceVoice) return false;
+    this.markPaused();
+    return true;
   }
 
   /**
@@ -645,6 +676,7 @@ export class ReadingController implements Controller {
 
   /** Reads the current line from its beginning. */
   async play(): Promise<void> {
+    if (await this.cannotSpeak()) return;
     const gen = this.generation;
     runInAction(() => {
       this.the_scroll_flag = true;
@@ -671,6 +703,7 @@ export class ReadingController implements Controller {
   }
 
   async _speak(text: string): Promise<void> {
+    if (await this.cannotSpeak()) return;
     await this.speechEngine.speak(text);
     runInAction(() => (this.isStopped = false));
   }
@@ -707,6 +740,8 @@ export class ReadingController implements Controller {
     if (gen !== this.generation) return;
     const line = this.lines[i];
     if (line === undefined) return this.nothingToRead();
+    // the tapped line shows as current even where it cannot be read aloud
+    if (await this.cannotSpeak()) return runInAction(() => this.moveHighlight(i));
     runInAction(() => {
       this.moveHighlight(i);
       this.markPlaying();
@@ -743,6 +778,7 @@ export class ReadingController implements Controller {
   }
 
   private async step(by: 1 | -1): Promise<void> {
+    if (await this.cannotSpeak()) return;
     const gen = this.generation;
     await this._stop();
     if (gen !== this.generation) return;

@@ -8,6 +8,7 @@ import { ActionsView } from '../widgets/ActionsView';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { LanguageView } from '../widgets/LanguageView';
 import { LinesPanel } from '../widgets/LinesPanel';
+import { NoDeviceVoiceNotice } from '../widgets/NoDeviceVoiceNotice';
 import { PlaybackSpeedView } from '../widgets/PlaybackSpeedView';
 import { ErrorBox, LoadingOverlay, ReadingControls } from '../widgets/ReadingControls';
 import { _ReadingViewState, type ReadingViewInputs } from './reading_view_state';
@@ -61,6 +62,7 @@ export function ReadingView(props: ReadingViewProps) {
       <IonContent scrollY={false}>
         <div data-testid="reading-body" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFF' }}>
           <LinesPanel controller={state.controller} onTapLine={(i) => void state.onTapLine(i).catch((e: unknown) => console.debug('line tap failed', e))} />
+          <NoDeviceVoiceNotice controller={state.controller} />
           <ReadingControls state={state} />
           <LoadingOverlay state={state} />
           <ErrorBox state={state} />

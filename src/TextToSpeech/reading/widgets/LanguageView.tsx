@@ -9,6 +9,7 @@ import { find } from '../../../platform/registry';
 import { PremiumReadingController } from '../controllers/premium_reading_controller';
 import { ReadingController } from '../controllers/reading_controller';
 import type { VoiceClass } from '../models/voice_class';
+import { NoDeviceVoiceNotice } from './NoDeviceVoiceNotice';
 import { PremiumLanguageFilteredListWidget, PremiumLanguageListWidget } from './PremiumLanguageLists';
 import { filterDeviceVoices, isDeviceVoiceSelected, pickDeviceVoice, searchChanged, voiceSheetDone } from './voice_sheet_state';
 import { CircleFlag, GroupHeader, useGrowingLimit, VoiceRow } from './VoiceRows';
@@ -51,6 +52,7 @@ export const LanguageListWidget = observer(function LanguageListWidget({ control
   }
   return (
     <div data-testid="device-list" style={{ height: '100%', overflowY: 'auto' }}>
+      <NoDeviceVoiceNotice controller={c} always />
       {items}
       {items.length >= limit && more}
     </div>
