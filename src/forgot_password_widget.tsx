@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { main_col } from './Constants/AppColors';
 import { useL10n } from './gen_l10n/localizations_scope';
-import { useNavigator, type Navigator } from './navigation';
+import { useNavigator, type Navigator } from './app_shell/navigation';
 import { platform } from './platform';
 import { screenSize } from './platform/screen';
 import { LoginSignUpButton } from './Widgets/Buttons/LoginSignUpButton';

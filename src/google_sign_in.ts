@@ -2,7 +2,7 @@
 // Whether somebody is signed in lives in the sign-in service alone; the root gate follows its stream.
 import { action, makeObservable, observable } from 'mobx';
 import type { Observable } from 'rxjs';
-import type { DialogPresenter } from './dialog_presenter';
+import type { DialogPresenter } from './app_shell/dialog_presenter';
 import { platform } from './platform';
 import type { AppleIdClient, AuthService, AuthUser, GoogleAccountClient } from './platform/auth';
 

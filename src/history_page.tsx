@@ -4,13 +4,13 @@ import { createOutline, ellipsisVertical, fileTrayOutline, folderOpenOutline, fo
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useCreditModel } from './app_objects';
+import { useCreditModel } from './app_shell/app_objects';
 import { pages } from './app_shell/page_registry';
 import { main_col, the_grey_col } from './Constants/AppColors';
 import { useL10n } from './gen_l10n/localizations_scope';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
 import { _HistoryPageState, type HistoryDialogs, type HistoryPageInputs } from './history_page_state';
-import { useNavigator } from './navigation';
+import { useNavigator } from './app_shell/navigation';
 import { screenSize } from './platform/screen';
 import { DotsWave } from './Viewss/PreparingOverlay';
 import { LoginSignUpButton, LoginSignUpButton2 } from './Widgets/Buttons/LoginSignUpButton';

@@ -3,12 +3,12 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState, type ReactElement } from 'react';
-import { useCreditModel } from './app_objects';
+import { useCreditModel } from './app_shell/app_objects';
 import { pages } from './app_shell/page_registry';
 import { FCM } from './firebase_notification';
 import { useL10n } from './gen_l10n/localizations_scope';
 import { type SignInState, _HomePageState } from './home_page_state';
-import { useNavigator } from './navigation';
+import { useNavigator } from './app_shell/navigation';
 import { TranscriptionOverlays } from './transcription_dialog';
 
 export const HomePage = observer(function HomePage() {

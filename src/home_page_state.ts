@@ -8,7 +8,7 @@ import { the_grey_col } from './Constants/AppColors';
 import type { CreditModel } from './DataModels/CreditModel';
 import type { PushComponent } from './firebase_notification';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
-import type { Navigator } from './navigation';
+import type { Navigator } from './app_shell/navigation';
 import { platform } from './platform';
 import type { AuthUser } from './platform/auth';
 import type { SharedMediaFile } from './platform/shareIntake';

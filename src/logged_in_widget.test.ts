@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CreditModel } from './DataModels/CreditModel';
 import { AppLocalizationsEn, type AppLocalizations } from './gen_l10n/app_localizations';
 import { _LoggedInWidgetState, preselectedTranscriptionLanguage, transcriptionLanguageEntries } from './logged_in_widget_state';
-import type { Navigator } from './navigation';
+import type { Navigator } from './app_shell/navigation';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
 import { fakeUser } from './platform/fakes/auth';

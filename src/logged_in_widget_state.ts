@@ -5,7 +5,7 @@ import type { Subscription } from 'rxjs';
 import { pages } from './app_shell/page_registry';
 import type { CreditModel } from './DataModels/CreditModel';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
-import type { Navigator } from './navigation';
+import type { Navigator } from './app_shell/navigation';
 import { NotificationApi } from './notification_api';
 import { platform } from './platform';
 import type { AuthService, AuthUser } from './platform/auth';

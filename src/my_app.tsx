@@ -2,12 +2,12 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, type ReactElement } from 'react';
-import { AppObjectsContext, type AppObjects } from './app_objects';
+import { AppObjectsContext, type AppObjects } from './app_shell/app_objects';
 import { CreditModel } from './DataModels/CreditModel';
 import { LocalizationsScope } from './gen_l10n/localizations_scope';
 import { GoogleSignInProvider } from './google_sign_in';
 import { HomePage } from './home_page';
-import { NavigatorHost, PageStack } from './navigation';
+import { NavigatorHost, PageStack } from './app_shell/navigation';
 import { platform } from './platform';
 import { deviceLocaleName } from './platform/locale';
 import { RateAppInitWidget } from './rate_widget';

@@ -5,7 +5,7 @@ import * as backend from './backend/functions';
 import type { BackendAnswer } from './backend/http';
 import { LibraryListState, shallowList, type FolderOption, type LibraryCalls, type LibraryChoosers } from './DataModels/library_list_state';
 import { idOfKey, type DocumentRecord, type FolderRecord, type TeamEntry } from './DataModels/library_records';
-import type { Navigator } from './navigation';
+import type { Navigator } from './app_shell/navigation';
 import { platform } from './platform';
 import type { AuthUser } from './platform/auth';
 import type { MyTeamInputs } from './teams_page_state';

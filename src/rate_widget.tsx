@@ -2,7 +2,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
-import { useNavigator, type Navigator } from './navigation';
+import { useNavigator, type Navigator } from './app_shell/navigation';
 import { RatePrompt, _RateAppInitWidgetState } from './rate_widget_state';
 import { ModalBox } from './Widgets/ModalDialog';
 

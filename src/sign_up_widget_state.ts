@@ -3,11 +3,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { pages } from './app_shell/page_registry';
-import { ionicDialogPresenter, type DialogPresenter } from './dialog_presenter';
+import { ionicDialogPresenter, type DialogPresenter } from './app_shell/dialog_presenter';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
 import type { GoogleSignInProvider } from './google_sign_in';
 import { appTexts, type AppTexts } from './l10n/app_texts';
-import type { Navigator } from './navigation';
+import type { Navigator } from './app_shell/navigation';
 import { platform } from './platform';
 import type { LifecycleState } from './platform/lifecycle';
 import { TextController } from './Widgets/InputField/TextController';

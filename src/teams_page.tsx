@@ -3,13 +3,13 @@ import { IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, IonR
 import { add, arrowUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useCreditModel } from './app_objects';
+import { useCreditModel } from './app_shell/app_objects';
 import { pages } from './app_shell/page_registry';
 import { AppColors, main_col } from './Constants/AppColors';
 import { AppPaddings } from './Constants/AppPaddings';
 import type { TeamEntry } from './DataModels/library_records';
 import { useL10n } from './gen_l10n/localizations_scope';
-import { useNavigator } from './navigation';
+import { useNavigator } from './app_shell/navigation';
 import { screenSize } from './platform/screen';
 import { _TeamsPageState } from './teams_page_state';
 import { DotsWave } from './Viewss/PreparingOverlay';

@@ -5,7 +5,7 @@ import * as backend from './backend/functions';
 import type { CreditModel } from './DataModels/CreditModel';
 import { BackendPageState } from './DataModels/backend_page_state';
 import type { TeamEntry } from './DataModels/library_records';
-import type { Navigator } from './navigation';
+import type { Navigator } from './app_shell/navigation';
 import { TextController } from './Widgets/InputField/TextController';
 
 export interface MyTeamInputs {

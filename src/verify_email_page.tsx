@@ -3,7 +3,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useCreditModel } from './app_objects';
+import { useCreditModel } from './app_shell/app_objects';
 import { pages } from './app_shell/page_registry';
 import { main_col, the_whit_col } from './Constants/AppColors';
 import { AppPaddings, insetsCss } from './Constants/AppPaddings';

@@ -2,7 +2,7 @@
 // the address is verified.
 import { action, makeObservable, observable } from 'mobx';
 import type { CreditModel } from './DataModels/CreditModel';
-import { ionicDialogPresenter, type DialogPresenter } from './dialog_presenter';
+import { ionicDialogPresenter, type DialogPresenter } from './app_shell/dialog_presenter';
 import { appTexts, type AppTexts } from './l10n/app_texts';
 import { platform } from './platform';
 import type { AuthUser } from './platform/auth';

@@ -1,5 +1,5 @@
 // How a source opens the reading screen on the document its run created.
-import type { Navigator } from '../navigation';
+import type { Navigator } from '../app_shell/navigation';
 import { pages } from '../app_shell/page_registry';
 import type { ReadingViewProps } from '../TextToSpeech/reading/views/ReadingView';
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createElement, isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerPages } from '../app_shell/page_registry';
-import type { Navigator } from '../navigation';
+import type { Navigator } from '../app_shell/navigation';
 import type { FakePlatform } from '../platform/fakes';
 import { fakeUser } from '../platform/fakes/auth';
 import { SLOW_FUNCTION_TIMEOUT_MS } from '../backend/http';

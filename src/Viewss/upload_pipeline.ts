@@ -7,7 +7,7 @@ import * as backend from '../backend/functions';
 import { BackendError, PageClient, type BackendAnswer, type RequestOptions } from '../backend/http';
 import { customerHashAnswerSchema } from '../DataModels/CreditModel';
 import { dateLabelOf, readDocumentListing, type DocumentRecord } from '../DataModels/library_records';
-import type { Navigator } from '../navigation';
+import type { Navigator } from '../app_shell/navigation';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
 import { baseName, joinPath } from '../platform/files';

@@ -3,7 +3,7 @@ import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { grey500, main_col } from '../Constants/AppColors';
 import { useL10n } from '../gen_l10n/localizations_scope';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../app_shell/navigation';
 import { ClipboardIcon, GearIcon, HouseIcon, PeopleIcon } from './icons';
 import { tapMainTab, type MainTabIndex, type MainTabInputs } from './mainTabPages';
 

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { Navigator } from '../navigation';
+import type { Navigator } from '../app_shell/navigation';
 import { tapMainTab, type MainTabIndex, type MainTabInputs, type MainTabPages } from './mainTabPages';
 
 // Stand-in pages: an element whose type names the page and whose props are its inputs.

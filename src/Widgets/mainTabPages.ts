@@ -2,7 +2,7 @@
 // does not import them (they import the bar).
 import type { ReactElement } from 'react';
 import { pages as registeredPages, type PageFactories } from '../app_shell/page_registry';
-import type { Navigator } from '../navigation';
+import type { Navigator } from '../app_shell/navigation';
 
 export type MainTabIndex = 0 | 1 | 2 | 3;
 

@@ -11,7 +11,7 @@ import { HistoryPage } from '../history_page';
 import { HomePage } from '../home_page';
 import { LoggedInWidget } from '../logged_in_widget';
 import { MyTeam } from '../myteam_widget';
-import { useNavigator } from '../navigation';
+import { useNavigator } from './navigation';
 import { SignUpWidget } from '../sign_up_widget';
 import { TeamsPage } from '../teams_page';
 import { ReadingView } from '../TextToSpeech/reading/views/ReadingView';

@@ -6,7 +6,7 @@ import { runInAction } from 'mobx';
 import { useEffect, useMemo, useState } from 'react';
 import { getCustomerHashedKey } from '../backend/functions';
 import { LocalizationsScope } from '../gen_l10n/localizations_scope';
-import { NavigatorHost, PageStack, useNavigator } from '../navigation';
+import { NavigatorHost, PageStack, useNavigator } from '../app_shell/navigation';
 import { platform, setPlatform } from '../platform';
 import type { AudioPlayer } from '../platform/audio';
 import type { KeepAwakeService } from '../platform/keepAwake';

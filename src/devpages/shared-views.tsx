@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { AppColors, main_col, type Shade } from '../Constants/AppColors';
 import { AppPaddings, insetsCss } from '../Constants/AppPaddings';
 import { LocalizationsScope, useL10n } from '../gen_l10n/localizations_scope';
-import { NavigatorHost, PageStack, useNavigator } from '../navigation';
+import { NavigatorHost, PageStack, useNavigator } from '../app_shell/navigation';
 import { screenSize } from '../platform/screen';
 import { CustomButton } from '../Widgets/Buttons/CustomButton';
 import { LoginSignUpButton, LoginSignUpButton2 } from '../Widgets/Buttons/LoginSignUpButton';

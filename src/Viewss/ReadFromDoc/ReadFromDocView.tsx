@@ -1,6 +1,6 @@
 // The document source page: nothing but the preparing overlay while the picked file is uploaded.
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../navigation';
+import { useNavigator } from '../../app_shell/navigation';
 import type { FilePickerResult } from '../../platform/picker';
 import { PreparingOverlay } from '../PreparingOverlay';
 import { _ReadFromDocViewState } from './read_from_doc_state';

@@ -1,5 +1,5 @@
 // The document source: uploads the picked file as it is and opens the document made from it.
-import type { Navigator } from '../../navigation';
+import type { Navigator } from '../../app_shell/navigation';
 import { platform } from '../../platform';
 import type { FilePickerResult } from '../../platform/picker';
 import { SourceUploadPipeline, type SourceConfig } from '../upload_pipeline';

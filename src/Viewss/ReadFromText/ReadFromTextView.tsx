@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { main_col } from '../../Constants/AppColors';
 import { useL10n } from '../../gen_l10n/localizations_scope';
-import { useNavigator } from '../../navigation';
+import { useNavigator } from '../../app_shell/navigation';
 import { CloseIcon } from '../icons';
 import { PasteButton, plainButton } from '../PasteButton';
 import { PreparingOverlay } from '../PreparingOverlay';

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '../../navigation';
+import type { Navigator } from '../../app_shell/navigation';
 import { setPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/fakes';
 import { A4, PAGE_MARGIN, pdfBytes, rightToLeftForWriter, setPdfFontLoader } from './create_pdf';

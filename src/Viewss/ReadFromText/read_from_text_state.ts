@@ -1,7 +1,7 @@
 // The typed-text source: the field, the paste, and the run that typesets the text into
 // "saved_text.pdf" and hands it to the upload pipeline.
 import { action, makeObservable, observable } from 'mobx';
-import type { Navigator } from '../../navigation';
+import type { Navigator } from '../../app_shell/navigation';
 import { platform } from '../../platform';
 import { isRightToLeft } from '../../platform/textDirection';
 import { TextController } from '../../Widgets/InputField/TextController';

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, expect, it, vi } from 'vitest';
 import { convertUpload } from '../../../server/lib/convert';
-import type { Navigator } from '../../navigation';
+import type { Navigator } from '../../app_shell/navigation';
 import { setPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/fakes';
 import { pdfBytes, setPdfFontLoader } from './create_pdf';

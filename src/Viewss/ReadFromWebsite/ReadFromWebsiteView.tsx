@@ -2,9 +2,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { main_col } from '../../Constants/AppColors';
-import { ionicDialogPresenter } from '../../dialog_presenter';
+import { ionicDialogPresenter } from '../../app_shell/dialog_presenter';
 import { useL10n } from '../../gen_l10n/localizations_scope';
-import { useNavigator } from '../../navigation';
+import { useNavigator } from '../../app_shell/navigation';
 import { CloseIcon } from '../icons';
 import { PasteButton, plainButton } from '../PasteButton';
 import { PreparingOverlay } from '../PreparingOverlay';

@@ -3,7 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetch } from '../../backend/http';
 import { registerPages } from '../../app_shell/page_registry';
-import type { Navigator } from '../../navigation';
+import type { Navigator } from '../../app_shell/navigation';
 import type { FakePlatform } from '../../platform/fakes';
 import { fakeUser } from '../../platform/fakes/auth';
 import { endUnitTest, startUnitTest } from '../../testing/unit_start';

@@ -1,7 +1,7 @@
 // The web-page source: the address field, the paste, and the run that asks the backend for the
 // page's text, typesets it into "saved_website.pdf" and hands it to the upload pipeline.
 import { scrapeWebsite } from '../../backend/functions';
-import type { Navigator } from '../../navigation';
+import type { Navigator } from '../../app_shell/navigation';
 import { platform } from '../../platform';
 import { TextController } from '../../Widgets/InputField/TextController';
 import { addParagraph, newPdfDocument, pdfBytes, type PdfDocument } from '../ReadFromText/create_pdf';

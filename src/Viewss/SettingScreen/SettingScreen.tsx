@@ -3,7 +3,7 @@ import { IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/re
 import { chevronForward, helpCircleOutline, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useCreditModel, useGoogleSignIn } from '../../app_objects';
+import { useCreditModel, useGoogleSignIn } from '../../app_shell/app_objects';
 import { pages } from '../../app_shell/page_registry';
 import { main_col, red500 } from '../../Constants/AppColors';
 import { AppPaddings, insetsCss } from '../../Constants/AppPaddings';
@@ -13,8 +13,8 @@ import {
 } from '../../Controllers/SettingScreenController/SettingScreenController';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useL10n } from '../../gen_l10n/localizations_scope';
-import { ionicDialogPresenter } from '../../dialog_presenter';
-import { useNavigator } from '../../navigation';
+import { ionicDialogPresenter } from '../../app_shell/dialog_presenter';
+import { useNavigator } from '../../app_shell/navigation';
 import { FailureBanner } from '../../Widgets/failure_views';
 import { MainTabBar } from '../../Widgets/MainTabBar';
 import { ModalBox, useDialogHost, type Ask } from '../../Widgets/ModalDialog';

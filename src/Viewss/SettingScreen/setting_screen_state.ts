@@ -5,7 +5,7 @@ import { filter, firstValueFrom, map, of, timeout } from 'rxjs';
 import { deleteUserPermanently } from '../../backend/functions';
 import type { CreditModel } from '../../DataModels/CreditModel';
 import type { GoogleSignInProvider } from '../../google_sign_in';
-import type { Navigator } from '../../navigation';
+import type { Navigator } from '../../app_shell/navigation';
 import { platform } from '../../platform';
 import type { AuthService, AuthUser } from '../../platform/auth';
 import { FeedbackUnavailableError } from '../../platform/feedback';

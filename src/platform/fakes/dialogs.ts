@@ -1,4 +1,4 @@
-import type { AlertSpec, ChoiceSpec, DialogPresenter, PromptSpec } from '../../dialog_presenter';
+import type { AlertSpec, ChoiceSpec, DialogPresenter, PromptSpec } from '../../app_shell/dialog_presenter';
 
 /** Records every dialog; each closes at once unless a test holds it open. */
 export class RecordingDialogPresenter implements DialogPresenter {

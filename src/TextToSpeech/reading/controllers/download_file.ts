@@ -1,7 +1,7 @@
 // Saves the MP3 of the rendering in use to the documents directory and offers to open it.
 import { runInAction } from 'mobx';
 import { PageClient } from '../../../backend/http';
-import type { ChoiceSpec } from '../../../dialog_presenter';
+import type { ChoiceSpec } from '../../../app_shell/dialog_presenter';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import type { AppTexts } from '../../../l10n/app_texts';
 import { platform } from '../../../platform';

@@ -3,7 +3,7 @@ import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { main_col } from '../../../Constants/AppColors';
-import { useNavigator } from '../../../navigation';
+import { useNavigator } from '../../../app_shell/navigation';
 import { ActionsView } from '../widgets/ActionsView';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { LanguageView } from '../widgets/LanguageView';

@@ -2,7 +2,7 @@
 // ways of closing. It keeps no reading state of its own; everything lives in the two controllers.
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { Navigator } from '../../../navigation';
+import type { Navigator } from '../../../app_shell/navigation';
 import { platform } from '../../../platform';
 import { find, put, remove } from '../../../platform/registry';
 import { DocumentClosedError, ReadingController } from '../controllers/reading_controller';

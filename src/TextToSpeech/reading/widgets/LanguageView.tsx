@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { main_col } from '../../../Constants/AppColors';
-import { ionicDialogPresenter } from '../../../dialog_presenter';
+import { ionicDialogPresenter } from '../../../app_shell/dialog_presenter';
 import { useL10n } from '../../../gen_l10n/localizations_scope';
 import { platform } from '../../../platform';
 import { find } from '../../../platform/registry';

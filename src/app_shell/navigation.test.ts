@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { PageStack } from './navigation';
-import type { PageHistory } from './platform/lifecycle';
+import type { PageHistory } from '../platform/lifecycle';
 
 const page = (name: string) => createElement('div', null, name);
 

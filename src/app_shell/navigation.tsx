@@ -1,8 +1,8 @@
 // One page stack for the whole app: push (awaitable for the page's result), pop, replace-all.
 // Pages below the top stay mounted, so their state survives a pushed page.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { platform } from './platform';
-import type { PageHistory } from './platform/lifecycle';
+import { platform } from '../platform/index';
+import type { PageHistory } from '../platform/lifecycle';
 
 export interface PushOptions {
   /** false for pages pushed "without a transition". */

@@ -1,7 +1,7 @@
 // The two app-wide objects, created once at the root and reached from every screen.
 import { createContext, useContext } from 'react';
-import type { CreditModel } from './DataModels/CreditModel';
-import type { GoogleSignInProvider } from './google_sign_in';
+import type { CreditModel } from '../DataModels/CreditModel';
+import type { GoogleSignInProvider } from '../google_sign_in';
 
 export interface AppObjects {
   readonly creditModel: CreditModel;
