@@ -1,6 +1,6 @@
 // The Documents page: the personal library's documents under a header with the folder strip.
 import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
-import { createOutline, ellipsisVertical, fileTrayOutline, folderOpenOutline, folderOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, ellipsisVertical, fileTrayOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -15,9 +15,10 @@ import { screenSize } from './platform/screen';
 import { DotsWave } from './Viewss/PreparingOverlay';
 import { LoginSignUpButton, LoginSignUpButton2 } from './Widgets/Buttons/LoginSignUpButton';
 import { UniversalContainer } from './Widgets/Container/UniversalContainer';
-import { PeopleIcon } from './Widgets/icons';
+import { FolderPlusIcon, PeopleIcon } from './Widgets/icons';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
 import { FailureBanner, ListingFailure } from './Widgets/failure_views';
+import { FolderChooserDialog, TeamChooserDialog } from './Widgets/ChooserDialogs';
 import { MainTabBar } from './Widgets/MainTabBar';
 import './history_page.css';
 import { ModalBox, useDialogHost, type Ask } from './Widgets/ModalDialog';
@@ -124,7 +125,7 @@ const Header = observer(function Header({ state, empty }: { state: _HistoryPageS
           onClick={() => void (empty ? state.createFolderFromEmptyView() : state.createFolderFromHeader())}
           className="q-icon-button"
         >
-          <IonIcon icon={folderOutline} className="q-new-folder-icon" />
+          <FolderPlusIcon color="#000" />
         </button>
       </div>
       <div style={{ height: screenSize.height * 0.0123 }} />
@@ -175,7 +176,7 @@ const DocumentRow = observer(function DocumentRow({ state, index, onMenu }: { st
   return (
     <div
       data-testid="document-row"
-      onClick={() => state.openDocument(index)}
+      onClick={() => void state.openDocument(index)}
       className="q-doc-row"
       style={{ height: h * 0.098 }}
     >
@@ -265,11 +266,8 @@ function historyDialogs(ask: Ask, state: () => _HistoryPageState, l10nOf: () => 
         </ModalBox>
       ));
     },
-    chooseFolder: (folders) =>
-      chooser(ask, l10nOf(), 'folder-chooser', l10nOf().the_move_to, folders.map((f) => ({ label: f.Fname, value: f })), () => (
-        <IonIcon icon={folderOpenOutline} className="q-dialog-icon q-chooser-icon" />
-      )),
-    chooseTeam: (teams) => chooser(ask, l10nOf(), 'team-chooser', l10nOf().share_with_team, teams.map((t) => ({ label: t.TeamName, value: t })), () => <PeopleIcon color={the_grey_col} />),
+    chooseFolder: (folders) => FolderChooserDialog(ask, l10nOf(), folders),
+    chooseTeam: (teams) => TeamChooserDialog(ask, l10nOf(), teams),
     confirmDelete: async () => {
       const l10n = l10nOf();
       const yes = await ask<true>((close) => (
@@ -290,23 +288,6 @@ function historyDialogs(ask: Ask, state: () => _HistoryPageState, l10nOf: () => 
       return yes === true;
     },
   };
-}
-
-/** A list of entries to pick one from, with Cancel below. */
-function chooser<T>(ask: Ask, l10n: AppLocalizations, testId: string, title: string, entries: { label: string; value: T }[], icon: () => ReactNode): Promise<T | null> {
-  return ask<T>((close) => (
-    <ModalBox testId={testId} boxStyle={dialogBox} titleStyle={dialogTitle} title={title} onDismiss={() => close(null)}>
-      {entries.map((e, i) => (
-        <button key={i} type="button" data-testid="chooser-entry" className="q-text-button q-menu-grey" style={{ gap: screenSize.width * 0.0533 }} onClick={() => close(e.value)}>
-          {icon()}
-          <span className="q-one-line">{e.label}</span>
-        </button>
-      ))}
-      <button type="button" className="q-text-button q-menu-red" onClick={() => close(null)}>
-        {l10n.the_cancel_}
-      </button>
-    </ModalBox>
-  ));
 }
 
 const LoadingDialog = observer(function LoadingDialog({ state }: { state: _HistoryPageState }) {

@@ -3,6 +3,7 @@ import {
   _HistoryPageState,
   filterEmptyViewFolderName,
   filterHeaderFolderName,
+  OPENING_OVERLAY_MS,
   type HistoryPageDeps,
 } from './history_page_state';
 import type { ReadingViewInputs } from './TextToSpeech/reading/views/reading_view_state';
@@ -130,7 +131,11 @@ describe('listing', () => {
   it('opens a document with the record\'s fields and the page\'s input id', async () => {
     const s = await loaded();
     credit.hashedId = 'other';
-    s.openDocument(1);
+    const opening = s.openDocument(1);
+    expect([s.openingDocument, opened.length]).toEqual([true, 0]);
+    await vi.advanceTimersByTimeAsync(OPENING_OVERLAY_MS);
+    await opening;
+    expect(s.openingDocument).toBe(false);
     expect(opened).toEqual([{ url: '', fileName: 'Two', hashedId: 'h1', sk: '#Quillora#d2', orderId: 'o-d2', orderDate: '07:05 03-04-2024', justCreated: false }]);
   });
 });

@@ -37,6 +37,8 @@ export interface HistoryDialogs {
 }
 
 export const HASH_REREAD_MS = 100;
+/** How long the opening overlay shows before the reading screen is pushed. */
+export const OPENING_OVERLAY_MS = 300;
 
 /** New-folder names from the header keep ASCII letters and digits only. */
 export const filterHeaderFolderName = (name: string) => name.replace(/[^A-Za-z0-9]/g, '');
@@ -157,10 +159,10 @@ export class _HistoryPageState extends LibraryListState {
     return dateLabelOf(record.raw);
   }
 
-  openDocument(index: number): void {
+  /** The tapped row's document: the opening overlay, then the reading screen in its place. */
+  async openDocument(index: number): Promise<void> {
     const record = this.shownDocuments[index];
-    if (!record) return;
-    runInAction(() => (this.openingDocument = true));
+    if (!record || this.openingDocument) return;
     const inputs: ReadingViewInputs = {
       url: '',
       fileName: record.TempName,
@@ -170,7 +172,11 @@ export class _HistoryPageState extends LibraryListState {
       orderDate: this.dateLabel(record),
       justCreated: false,
     };
+    runInAction(() => (this.openingDocument = true));
+    // long enough for the overlay to be seen before the reading screen comes over it
+    await new Promise((r) => setTimeout(r, OPENING_OVERLAY_MS));
     runInAction(() => (this.openingDocument = false));
+    if (this.disposed) return;
     this.deps.openReadingView(inputs);
   }
 

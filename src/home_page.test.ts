@@ -137,6 +137,22 @@ describe('hand-over of shared files', () => {
     expect(gate.openTranscriptionDialog).toHaveBeenCalledTimes(1);
   });
 
+  it('a dialog closed with the files still pending (tap outside, back, failed lookup) opens again at the next build', async () => {
+    let close!: () => void;
+    gate.openTranscriptionDialog = vi.fn(() => new Promise<void>((r) => (close = r)));
+    gate.initState();
+    p.auth.signIn();
+    p.shareIntake.fileShares.next([sharedFile('/in/a.mp3')]);
+    await vi.advanceTimersByTimeAsync(200);
+    close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gate.openTranscriptionDialog).toHaveBeenCalledTimes(1);
+    gate._changeTitle('t');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(gate.openTranscriptionDialog).toHaveBeenCalledTimes(2);
+    expect(gate._sharedFiles.map((f) => f.path)).toEqual(['/in/a.mp3']);
+  });
+
   it('after a cancelled dialog, rebuilds open nothing until a new share comes', async () => {
     gate.initState();
     p.auth.signIn();

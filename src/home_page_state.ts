@@ -46,8 +46,6 @@ export class _HomePageState {
   transcriptionDialog: TranscriptionDialogState | null = null;
   uploading = false;
 
-  /** A share has brought files since the last hand-over. */
-  private filesSinceHandOver = false;
   /** A transcription dialog is waiting to open or open. */
   private dialogPending = false;
   private lastUid: string | null = null;
@@ -146,7 +144,6 @@ export class _HomePageState {
 
   setSharedFiles(files: SharedMediaFile[]): void {
     this._sharedFiles = files;
-    if (files.length > 0) this.filesSinceHandOver = true;
     this.afterBuild();
   }
 
@@ -173,15 +170,17 @@ export class _HomePageState {
         .then((st) => st.remove(PrefKeys.hashedId))
         .catch(() => {});
     } else if (s.kind === 'user' && this.handOverAllowed(s.user)) {
-      this.filesSinceHandOver = false;
       this.dialogPending = true;
       void this.newfunc2().finally(() => (this.dialogPending = false));
     }
   }
 
-  /** Shared files wait until the signed-in address is verified: the intake reaches that customer's library. */
+  /**
+   * Shared files wait until the signed-in address is verified: the intake reaches that customer's
+   * library. While they are pending each build opens the dialog again, one at a time.
+   */
   private handOverAllowed(user: AuthUser): boolean {
-    return user.emailVerified && this.pendingFiles && this.filesSinceHandOver && !this.dialogPending;
+    return user.emailVerified && this.pendingFiles && !this.dialogPending;
   }
 
   async check_onboarding(): Promise<void> {

@@ -162,6 +162,34 @@ describe('document operations', () => {
   });
 });
 
+describe('the item of a dialog, found again after it', () => {
+  it('a listing that lands while the rename dialog is open renames the document the menu was opened on', async () => {
+    let confirm!: (t: string) => void;
+    dialogs.rename = () => new Promise((r) => (confirm = r));
+    const s = await open();
+    const renaming = s.startDocumentRename(0);
+    answers['ZQ-API-Gettranscriptions'] = json([doc('d0', 'Zero'), doc('d2', 'Two'), doc('d1', 'One')]);
+    await s.GetCustTrans2();
+    confirm('Renamed');
+    await renaming;
+    expect(sent('ZQ-API-RenameTranscription').map((r) => r.body)).toEqual([{ cid: 'team1', tid: 'd1', Tname: 'Renamed' }]);
+    expect(s.shownDocuments.map((d) => d.TempName)).toEqual(['Zero', 'Two', 'Renamed']);
+  });
+
+  it('a listing that lands while the folder options are open deletes the folder that was pressed', async () => {
+    let choose!: (o: 'rename' | 'delete') => void;
+    dialogs.folderOptions = () => new Promise((r) => (choose = r));
+    const s = await open();
+    const options = s.startFolderOptions(0);
+    answers['ZQ-API-GetFolders'] = json([folder('f0', 'New'), folder('f1', 'Alpha'), folder('f2', 'Beta')]);
+    await s.GetCustFolders2();
+    choose('delete');
+    await options;
+    expect(sent('ZQ-API-DeleteFolder').map((r) => r.query)).toEqual([{ cid: 'team1', tid: 'f1' }]);
+    expect(s.folders.map((f) => f.Fname)).toEqual(['New', 'Beta']);
+  });
+});
+
 describe('folders', () => {
   it('creates a placeholder folder, selects the first chip and lists folders again once answered', async () => {
     dialogs.createFolder = async () => 'New, one';

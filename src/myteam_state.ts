@@ -211,7 +211,7 @@ export class _MyTeamsState extends LibraryListState {
     if (!doc) return;
     const text = await this.openDialogRename(doc.TempName);
     if (text === null || text === '') return;
-    this.renameDocument(doc, stripPunctuation(text));
+    await this.renameDocument(doc, stripPunctuation(text));
   }
 
   renameDocument(doc: DocumentRecord, name: string): Promise<void> {

@@ -37,6 +37,8 @@ import { DotsWave } from './Viewss/PreparingOverlay';
 import { LoginSignUpButton, LoginSignUpButton2 } from './Widgets/Buttons/LoginSignUpButton';
 import type { TextController } from './Widgets/InputField/TextController';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
+import { FolderChooserDialog, TeamChooserDialog } from './Widgets/ChooserDialogs';
+import { FolderPlusIcon } from './Widgets/icons';
 import { FailureBanner, ListingFailure } from './Widgets/failure_views';
 import { ModalBox, TextAction, useDialogHost } from './Widgets/ModalDialog';
 import { CommonText } from './Widgets/Text/CommonText';
@@ -152,22 +154,8 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
             close={close}
           />
         )),
-      chooseFolder: (folders: FolderRecord[]) =>
-        host.ask<FolderRecord>((close) => (
-          <ModalBox testId="folder-chooser" title={l10n.the_move_} onDismiss={() => close(null)} actions={<TextAction red text={l10n.the_cancel_} onTap={() => close(null)} />}>
-            {folders.map((f, i) => (
-              <TextAction key={i} text={f.Fname} onTap={() => close(f)} />
-            ))}
-          </ModalBox>
-        )),
-      chooseTeam: (teams: TeamEntry[]) =>
-        host.ask<TeamEntry>((close) => (
-          <ModalBox testId="team-chooser" title={l10n.share_with_team} onDismiss={() => close(null)} actions={<TextAction red text={l10n.the_cancel_} onTap={() => close(null)} />}>
-            {teams.map((t, i) => (
-              <TextAction key={i} text={t.TeamName} onTap={() => close(t)} />
-            ))}
-          </ModalBox>
-        )),
+      chooseFolder: (folders: FolderRecord[]) => FolderChooserDialog(host.ask, l10n, folders),
+      chooseTeam: (teams: TeamEntry[]) => TeamChooserDialog(host.ask, l10n, teams),
       confirmDocumentDeletion: () =>
         host
           .ask<boolean>((close) => (
@@ -319,7 +307,7 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
         }}
         style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 4 }}
       >
-        <FolderPlusIcon />
+        <FolderPlusIcon color="#000" />
       </button>
     </div>
   );
@@ -441,15 +429,6 @@ function TranscriptFileIcon() {
     <svg width="45%" height="60%" viewBox="0 0 24 24" fill="none" stroke={main_col} strokeWidth="1.6" strokeLinejoin="round" aria-hidden>
       <path d="M6 3h8l4 4v14H6z" />
       <path d="M14 3v4h4M9 12h6M9 15h6M9 18h4" />
-    </svg>
-  );
-}
-
-function FolderPlusIcon() {
-  return (
-    <svg width={26} height={26} viewBox="0 0 24 24" fill="none" stroke="#000" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-      <path d="M3 7a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" />
-      <path d="M12 10v6M9 13h6" />
     </svg>
   );
 }

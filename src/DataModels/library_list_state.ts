@@ -3,7 +3,17 @@
 // record after every wait, since a listing may have replaced or reordered them meanwhile.
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { BackendPageState } from './backend_page_state';
-import { idOfKey, type DocumentRecord, type FolderRecord, type TeamEntry } from './library_records';
+import { idOfKey, OWNER_PREFIX, type DocumentRecord, type FolderRecord, type TeamEntry } from './library_records';
+
+/**
+ * Where a list holds `record`: the record itself, or the row a later listing made of the same item
+ * (its key). A placeholder folder, whose key is no folder's yet, is found only as itself.
+ */
+function indexOfRecord<T extends { SK: string }>(list: readonly T[], record: T): number {
+  const same = list.indexOf(record);
+  if (same >= 0 || record.SK === OWNER_PREFIX) return same;
+  return list.findIndex((r) => r.SK === record.SK);
+}
 
 export const shallowList = <T>(items: T[] = []) => observable.array<T>(items, { deep: false });
 
@@ -57,7 +67,7 @@ export abstract class LibraryListState extends BackendPageState {
   protected replaceRow(record: DocumentRecord, next: DocumentRecord): void {
     runInAction(() => {
       if (this.disposed) return;
-      const i = this.shownDocuments.indexOf(record);
+      const i = indexOfRecord(this.shownDocuments, record);
       if (i >= 0) this.shownDocuments[i] = next;
     });
   }
@@ -65,13 +75,13 @@ export abstract class LibraryListState extends BackendPageState {
   /** Takes the row off and gives what puts it back at its place in the same list. */
   protected removeRow(record: DocumentRecord): () => void {
     const list = this.shownDocuments;
-    const at = list.indexOf(record);
+    const at = indexOfRecord(list, record);
     runInAction(() => {
       if (!this.disposed && at >= 0) list.splice(at, 1);
     });
     return () =>
       runInAction(() => {
-        if (this.disposed || at < 0 || list.includes(record)) return;
+        if (this.disposed || at < 0 || indexOfRecord(list, record) >= 0) return;
         list.splice(Math.min(at, list.length), 0, record);
       });
   }
@@ -80,7 +90,7 @@ export abstract class LibraryListState extends BackendPageState {
   protected replaceFolder(folder: FolderRecord, next: FolderRecord): void {
     runInAction(() => {
       if (this.disposed) return;
-      const i = this.folders.indexOf(folder);
+      const i = indexOfRecord(this.folders, folder);
       if (i >= 0) this.folders[i] = next;
     });
   }
@@ -123,7 +133,7 @@ export abstract class LibraryListState extends BackendPageState {
   /** Takes the folder chip off at once and puts it back where it was when the deletion fails. */
   protected async removeFolderWith(what: string, folder: FolderRecord, send: () => Promise<unknown>): Promise<void> {
     const list = this.folders;
-    const at = list.indexOf(folder);
+    const at = indexOfRecord(list, folder);
     if (at < 0) return;
     runInAction(() => {
       list.splice(at, 1);
@@ -134,7 +144,7 @@ export abstract class LibraryListState extends BackendPageState {
       await send();
     } catch (e) {
       runInAction(() => {
-        if (!this.disposed && !list.includes(folder)) list.splice(Math.min(at, list.length), 0, folder);
+        if (!this.disposed && indexOfRecord(list, folder) < 0) list.splice(Math.min(at, list.length), 0, folder);
       });
       this.reportChangeFailure(what, e);
     }

@@ -93,3 +93,13 @@ export function GearIcon({ color, width = 22, height = 21 }: IconProps) {
     </svg>
   );
 }
+
+/** The new-folder icon: an outlined folder with a plus sign. */
+export function FolderPlusIcon({ color, width = 26, height = 26 }: IconProps) {
+  return (
+    <svg width={width} height={height} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <path d="M3 7a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" />
+      <path d="M12 10v6M9 13h6" />
+    </svg>
+  );
+}
