@@ -50,6 +50,7 @@ export class _HistoryPageState extends LibraryListState {
   loading = true;
   hashedId = '';
   controller = new TextController();
+  /** The create-folder field. */
   controller2 = new TextController();
   readonly user: AuthUser | null;
   /** The text of the modal loading dialog while it is open. */
@@ -102,8 +103,14 @@ export class _HistoryPageState extends LibraryListState {
 
   // ---- listings
 
-  async GetCustFolders2(): Promise<void> {
-    const folders = await this.listed('folders listing', () => backend.getFolders(this.hashedId, { app: true, ...this.opts }), () => this.GetCustFolders2());
+  /** `listFoldersThenDocuments` under the name its callers use. */
+  GetCustFolders2(): Promise<void> {
+    return this.listFoldersThenDocuments();
+  }
+
+  /** Lists the folders, then the top-level documents; a failed listing offers its retry. */
+  async listFoldersThenDocuments(): Promise<void> {
+    const folders = await this.listed('folders listing', () => backend.getFolders(this.hashedId, { app: true, ...this.opts }), () => this.listFoldersThenDocuments());
     if (folders) await this.GetCustTrans2(folders);
   }
 

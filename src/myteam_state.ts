@@ -53,6 +53,7 @@ export class _MyTeamsState extends LibraryListState {
   teamName: string;
   readonly user: AuthUser | null;
   controller = new TextController();
+  /** The create-folder and team-rename field. */
   controller2 = new TextController();
 
   protected readonly removalTiming = { move: 'after the answer', delete: 'at once' } as const;
@@ -151,8 +152,14 @@ export class _MyTeamsState extends LibraryListState {
     await this.GetCustFolders2();
   }
 
-  async GetCustFolders2(): Promise<void> {
-    const folders = await this.listed('folders listing', () => this.listFolders(), () => this.GetCustFolders2());
+  /** `reloadFolders` under the name its callers use. */
+  GetCustFolders2(): Promise<void> {
+    return this.reloadFolders();
+  }
+
+  /** Lists the team's folders anew; a failed listing offers its retry. */
+  async reloadFolders(): Promise<void> {
+    const folders = await this.listed('folders listing', () => this.listFolders(), () => this.reloadFolders());
     if (!folders) return;
     this.apply(() => {
       this.folders = shallowList(folders);

@@ -565,7 +565,13 @@ export class PremiumReadingController implements Controller {
     else this.followPosition();
   }
 
+  /** `pausePlayback` under the name its callers use. */
   pauseAudio1(): void {
+    this.pausePlayback();
+  }
+
+  /** Pauses the server voice where it is, and the highlight with it. */
+  pausePlayback(): void {
     this.controller.markPaused();
     this.audioPlayer.pause().catch(log('pausing failed'));
     this.highlightSubscription?.pause();

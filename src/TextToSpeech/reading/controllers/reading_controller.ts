@@ -542,8 +542,13 @@ export class ReadingController implements Controller {
     return Object.hasOwn(languageCodeToName, code) ? languageCodeToName[code]! : 'unknown';
   }
 
+  /** `startDeviceReading` under the name its callers use. */
+  init2(): Promise<void> {
+    return this.startDeviceReading();
+  }
+
   /** Starts the device engine for the open document and reads it from its first line. */
-  async init2(): Promise<void> {
+  async startDeviceReading(): Promise<void> {
     const gen = this.generation;
     const engine = this.speechEngine;
     // before the first line is handed over, so a refusal of it is heard
