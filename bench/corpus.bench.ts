@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { createRequire } from 'node:module';
 import { convertUpload } from '../server/lib/convert';
 import { isPageNumber } from '../server/lib/text/page_furniture';
 
@@ -87,6 +88,32 @@ function runningLines(pages: readonly string[][]): { lines: string[]; occurrence
   return { lines, occurrences: lines.reduce((sum, l) => sum + (seen.get(l) ?? 0), 0) };
 }
 
+// pdf.js's own text extraction with the options the backend gives it: the part of our time the rules do not add
+const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+const pdfjsDir = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+async function pdfjsTextMs(bytes: Uint8Array): Promise<number> {
+  const t0 = performance.now();
+  const doc = await getDocument({
+    data: bytes.slice(),
+    isEvalSupported: false,
+    useSystemFonts: false,
+    disableFontFace: true,
+    verbosity: 0,
+    cMapUrl: path.join(pdfjsDir, 'cmaps') + path.sep,
+    cMapPacked: true,
+    standardFontDataUrl: path.join(pdfjsDir, 'standard_fonts') + path.sep,
+  }).promise;
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    await page.getTextContent();
+    page.cleanup();
+  }
+  await doc.destroy();
+  return performance.now() - t0;
+}
+// modules loaded before the first timing
+await convertUpload(new TextEncoder().encode('Warm up.'), 'warm.txt');
+
 const pct = (x: number) => (x * 100).toFixed(1) + ' %';
 const rows: string[][] = [];
 for (const { pkg, language, files } of CORPUS) {
@@ -110,6 +137,7 @@ for (const { pkg, language, files } of CORPUS) {
     t0 = performance.now();
     const out = await convertUpload(bytes, path.basename(file));
     const oursMs = performance.now() - t0;
+    const textMs = await pdfjsTextMs(bytes);
     const pages = reference.split('\f').map((p) => p.split('\n').map((l) => l.trim()).filter(Boolean));
     if (out.status !== 'Completed') {
       rows.push([path.basename(file), language, `${out.status} ${out.failCode}`, '', '', '', '', '', `${oursMs.toFixed(0)} / ${anchorMs.toFixed(0)}`]);
@@ -131,10 +159,11 @@ for (const { pkg, language, files } of CORPUS) {
       `${left} (pdftotext ${running.occurrences})`,
       `${out.lines.filter(isPageNumber).length} (pdftotext ${refLines.filter(isPageNumber).length})`,
       `${oursMs.toFixed(0)} / ${anchorMs.toFixed(0)} ms = ${(oursMs / anchorMs).toFixed(2)}×`,
+      `${textMs.toFixed(0)} ms = ${(textMs / anchorMs).toFixed(2)}×`,
     ]);
   }
 }
-const head = ['file', 'language → detected', 'size', 'word recall', 'adjacent-word order', 'lines without letters', 'running heads left', 'page-number lines', 'time vs pdftotext'];
+const head = ['file', 'language → detected', 'size', 'word recall', 'adjacent-word order', 'lines without letters', 'running heads left', 'page-number lines', 'time vs pdftotext', 'pdf.js text alone vs pdftotext'];
 console.log(`conversion of real documents against pdftotext (packages unpacked in ${dir})`);
 console.log('| ' + head.join(' | ') + ' |');
 console.log('|' + head.map(() => ' --- |').join(''));

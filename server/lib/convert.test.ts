@@ -172,6 +172,15 @@ describe('conversion', () => {
     expect(out.lines).toEqual(['Der Kopf- und Fußteil sind aus Holz, die E-Mail kam spät.', 'Wir fahren mit der Meyer-Schmidt Linie und sehen die Versicherung.', 'Die E-Mail ist da, из-за дождя, и мы из-за ветра сидим дома.']);
   });
 
+  it('keeps a raised footnote mark in its line', async () => {
+    const file = handPdf(
+      { dict: '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>' },
+      'BT /F1 10 Tf 72 700 Td (The keeper wrote it down) Tj ET BT /F1 6 Tf 190 704.5 Td (1) Tj ET BT /F1 10 Tf 195 700 Td (in his book.) Tj ET BT /F1 10 Tf 72 688 Td (He kept the book for years and years.) Tj ET',
+    );
+    const out = await completed(file, 'note.pdf');
+    expect(out.lines).toEqual([expect.stringMatching(/^The keeper wrote it down ?1 in his book\.$/), 'He kept the book for years and years.']);
+  });
+
   it('keeps a heading apart from the sentence under it', async () => {
     const out = await completed(await pdf([{ text: 'The Storm', fontSize: 16 }, { text: 'It came at night. Nobody slept.' }, { text: 'Morning' }, { text: 'The sea was calm again and the boats went out.' }]), 'h.pdf');
     expect(out.lines).toEqual(['The Storm', 'It came at night.', 'Nobody slept.', 'Morning', 'The sea was calm again and the boats went out.']);

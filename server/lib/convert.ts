@@ -88,7 +88,7 @@ const STANDARD_FONT_DIR = path.join(pdfjsDir, 'standard_fonts') + path.sep;
 const UNKNOWN_CHAR = /(?![\t\n\r])[\p{Cc}\p{Co}\uFFFD]/gu;
 
 /** Leader dots (or rules) between a table of contents entry and its page number. */
-const LEADER = /(?:\s*[.·…_‥-]){4,}\s*/gu;
+const LEADER = /(?:\s*[.·…_‥-]){4,}\s*|(?:\s[.·](?=\s|$)){2,}/gu;
 
 /** The visual lines of a page, top to bottom, in the order the file draws them. */
 function pageLines(items: readonly PositionedText[]): PageLine[] {
@@ -98,7 +98,9 @@ function pageLines(items: readonly PositionedText[]): PageLine[] {
     const x = it.transform[4] ?? 0;
     const y = it.transform[5] ?? 0;
     const size = Math.max(Math.abs(it.transform[3] ?? 0), it.height, 1);
-    if (line && Math.abs(y - line.y) > size * 0.5) {
+    // a smaller raised or lowered item (a footnote mark, an index) stays in its line
+    const script = line !== undefined && size < line.size * 0.8 && Math.abs(y - line.y) < line.size * 0.6;
+    if (line && !script && Math.abs(y - line.y) > size * 0.5) {
       lines.push(line);
       line = undefined;
     }
