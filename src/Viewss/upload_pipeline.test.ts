@@ -55,7 +55,7 @@ function uploadBackend(): FakeBackend {
         SK: { S: '#Quillora#order-new' },
         PK: { S: 'User#' + HASHED },
       };
-      return { body: { message: 'started' } };
+      return { body: { message: 'started', OrderID: 'order-new' } };
     })
     .on('ZQ-API-GetFiles', () => {
       if (pendingDoc && hideNewFor-- <= 0) {
@@ -99,6 +99,27 @@ function docPage(hashedId = HASHED, path = '/picked/minutes.final.pdf') {
 }
 
 describe('document page run', () => {
+  const listed = (orderId: string, name: string, date: number) => ({
+    TempName: { S: name },
+    Date: { N: String(date) },
+    OrderID: { S: orderId },
+    SK: { S: '#Quillora#' + orderId },
+    PK: { S: 'User#' + HASHED },
+  });
+
+  it.each([
+    ['the order the finisher named, with another run newer and the device clock ten minutes ahead', { message: 'started', OrderID: 'order-mine' }, -10 * 60_000, 'order-mine'],
+    ['without an order named, the newest of the name it uploaded, with another run newer', { message: 'started' }, 0, 'order-mine'],
+  ])('opens its own document: %s', async (_n, answer, serverSkew, expected) => {
+    backend.on('ZQ-API-QuilloraUploaderFinisher', { body: answer });
+    backend.reply('ZQ-API-GetFiles', [listed('order-other', 'saved_text.pdf', Date.now() + serverSkew), listed('order-mine', 'minutes.pdf', Date.now() + serverSkew - 1000), OLD_DOC]);
+    const s = docPage();
+    const run = s._pickFileAndUpload();
+    await vi.advanceTimersByTimeAsync(5000);
+    await run;
+    expect(opened().map((o) => o.orderId)).toEqual([expected]);
+  });
+
   it('uploads the picked file, converts it and opens the document it made', async () => {
     const s = docPage();
     const run = s._pickFileAndUpload();

@@ -77,6 +77,10 @@ export class SourceUploadPipeline {
   readonly user: AuthUser | null;
   /** Device time at which the run started; the run's document is not older. */
   runStartedAt = 0;
+  /** The order the finisher said this run made, when it said so. */
+  runOrderId: string | undefined;
+  /** The name this run uploaded its file under. */
+  runUploadName: string | undefined;
 
   constructor(
     readonly hashedId: string,
@@ -107,6 +111,8 @@ export class SourceUploadPipeline {
   /** A run begins: the overlay shows, and only documents from now on belong to it. */
   protected startRun(): void {
     this.runStartedAt = Date.now();
+    this.runOrderId = undefined;
+    this.runUploadName = undefined;
     this.setBusy(true);
   }
 
@@ -242,13 +248,20 @@ export class SourceUploadPipeline {
     console.debug('finisher answer: ' + finished.status + ' ' + finished.text);
     this.guard();
     // the conversion has started only when the finisher says so in its answer
-    finished.json(finisherAnswerSchema);
+    this.runOrderId = finished.json(finisherAnswerSchema).OrderID;
+    this.runUploadName = name;
     this.setAudioReady(true);
   }
 
-  /** The newest listed document that this run made. */
+  /**
+   * The listed document that this run made: the order the finisher named; without one, the newest of
+   * the name the run uploaded that is not older than the run (by the device's clock).
+   */
   pickRunDocument(docs: readonly DocumentRecord[]): DocumentRecord | undefined {
-    return docs.find((d) => d.Date !== undefined && d.Date >= this.runStartedAt - CLOCK_SKEW_MS);
+    if (this.runOrderId !== undefined) return docs.find((d) => d.OrderID === this.runOrderId);
+    return docs.find(
+      (d) => (this.runUploadName === undefined || d.TempName === this.runUploadName) && d.Date !== undefined && d.Date >= this.runStartedAt - CLOCK_SKEW_MS,
+    );
   }
 
   /**
@@ -291,7 +304,8 @@ export class SourceUploadPipeline {
   }
 }
 
-const finisherAnswerSchema = z.looseObject({});
+/** The finisher's answer; the local backend and newer hosted ones name the order the run made. */
+const finisherAnswerSchema = z.looseObject({ OrderID: z.string().optional().catch(undefined) });
 
 /**
  * A multipart/form-data body of one part holding `bytes`, without a file name, typed
