@@ -2,13 +2,15 @@
 // audio handed in for transcription, and renderings. All of it runs through the server's work
 // runner, so it is recorded, claimed once, limited and resumed after a restart.
 import type { BackendServer } from '../app';
-import { sentences } from './convert';
+import { sentences, type Conversion } from './convert';
 import { markConverted, markFailed } from './documents';
-import { Aborted, convertInThread } from './convert_thread';
+import { Aborted, inThread } from './threads';
 import { renderHandler } from './renderings';
 import { NoSuchObject } from './storage';
 import { transcribeAudio, TranscriptionError } from './transcribe';
 import type { Job, JobHandler } from './work';
+
+const CONVERT_WORKER = new URL('./convert_worker.ts', import.meta.url);
 
 const failDocument = (s: BackendServer, orderId: string, code: string) => markFailed(s.db, orderId, code);
 
@@ -29,7 +31,7 @@ function convertHandler(s: BackendServer): JobHandler {
       if (!doc) return;
       let result;
       try {
-        result = await convertInThread(await s.storage.read(doc.file_key), doc.filename, { language: doc.language }, signal);
+        result = await inThread<Conversion>(CONVERT_WORKER, { bytes: await s.storage.read(doc.file_key), filename: doc.filename, options: { language: doc.language } }, signal);
       } catch (e) {
         if (e instanceof Aborted || signal.aborted) throw e;
         const code = e instanceof NoSuchObject ? 'FILE_MISSING' : 'UNREADABLE';

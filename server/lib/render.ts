@@ -20,7 +20,7 @@ const ESPEAK = 'espeak-ng';
 const LAME = 'lame';
 const TOOL_TIMEOUT_MS = 120_000;
 // Spoken numbers come out in the voice's own language, so one sample text serves every voice.
-const SAMPLE_TEXT = '1, 2, 3, 4, 5.';
+export const SAMPLE_TEXT = '1, 2, 3, 4, 5.';
 // An MP3 of no samples is not a valid file; an empty rendering gets this much silence instead.
 const MIN_SILENCE_MS = 100;
 

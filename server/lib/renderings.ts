@@ -7,7 +7,8 @@ import { PremiumVoices } from '../../src/Constants/PremiumVoices/PremiumVoices';
 import type { BackendServer } from '../app';
 import type { Db } from '../db';
 import { contentLines } from './documents';
-import { renderLines, renderSample } from './render';
+import { SAMPLE_TEXT, type LineTime } from './render';
+import { inThread } from './threads';
 import type { Job, JobHandler } from './work';
 
 /** Voice id to its locale, for the voices the app offers; anything else is refused. */
@@ -53,6 +54,8 @@ function once(s: BackendServer, id: string, work: () => Promise<void>): Promise<
   return p;
 }
 
+const RENDER_WORKER = new URL('./render_worker.ts', import.meta.url);
+
 /** espeak-ng processes of one rendering, and so the slots of the work limit it takes. */
 const renderParallel = (s: BackendServer) => Math.min(4, s.work.limiter.slots);
 
@@ -84,7 +87,7 @@ export function renderHandler(s: BackendServer): JobHandler {
         if (!locale) throw new Error('unknown voice ' + voiceId);
         await mkdir(path.dirname(out), { recursive: true });
         const partsDir = path.join(s.workDir, 'renderings', orderSegment(orderId), voiceId);
-        const times = await renderLines(lines, locale, out, { parallel: renderParallel(s), partsDir, signal });
+        const times = await inThread<LineTime[]>(RENDER_WORKER, { lines, locale, outFile: out, options: { parallel: renderParallel(s), partsDir } }, signal);
         await s.storage.putFile(key, out);
         const content: RenderedLine[] = lines.map((text, i) => ({ text, VoiceStart: times[i]!.start, VoiceEnd: times[i]!.end }));
         const kept = await s.db.query(
@@ -122,7 +125,7 @@ export async function makeSampleIfMissing(s: BackendServer, key: string): Promis
       const out = scratchFile(s, `${voiceId}.mp3`);
       try {
         await mkdir(path.dirname(out), { recursive: true });
-        await renderSample(locale, out, { parallel: 1 });
+        await inThread<LineTime[]>(RENDER_WORKER, { lines: [SAMPLE_TEXT], locale, outFile: out, options: { parallel: 1 } });
         await s.storage.putFile(key, out);
       } finally {
         await rm(out, { force: true });
