@@ -2,7 +2,6 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
-import { main_col } from '../../../Constants/AppColors';
 import { useNavigator } from '../../../app_shell/navigation';
 import { ActionsView } from '../widgets/ActionsView';
 import { BottomSheet } from '../widgets/BottomSheet';
@@ -11,21 +10,11 @@ import { LinesPanel } from '../widgets/LinesPanel';
 import { NoDeviceVoiceNotice } from '../widgets/NoDeviceVoiceNotice';
 import { PlaybackSpeedView } from '../widgets/PlaybackSpeedView';
 import { ErrorBox, LoadingOverlay, ReadingControls } from '../widgets/ReadingControls';
+import './reading_view.css';
 import { _ReadingViewState, type ReadingViewInputs } from './reading_view_state';
 
 export type ReadingViewProps = ReadingViewInputs;
 
-const barButton: React.CSSProperties = {
-  width: 48,
-  height: 48,
-  border: 'none',
-  background: 'transparent',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  padding: 0,
-};
 
 export function ReadingView(props: ReadingViewProps) {
   const navigator = useNavigator();
@@ -41,14 +30,14 @@ export function ReadingView(props: ReadingViewProps) {
   return (
     <>
       <IonHeader>
-        <IonToolbar style={{ '--background': main_col, '--min-height': '56px' } as React.CSSProperties}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '0 4px' }}>
-            <button type="button" aria-label="close" data-testid="close-chevron" style={barButton} onClick={() => void state.closeWithChevron()}>
+        <IonToolbar className="q-reading-bar">
+          <div className="q-reading-bar-row">
+            <button type="button" aria-label="close" data-testid="close-chevron" className="q-bar-button" onClick={() => void state.closeWithChevron()}>
               <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
                 <path fill="#FFFFFF" d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" />
               </svg>
             </button>
-            <button type="button" aria-label="actions" data-testid="actions-button" style={barButton} onClick={() => state.onActionsButton()}>
+            <button type="button" aria-label="actions" data-testid="actions-button" className="q-bar-button" onClick={() => state.onActionsButton()}>
               <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
                 <circle cx="12" cy="12" r="10" fill="none" stroke="#FFFFFF" strokeWidth="1.8" />
                 <circle cx="7.5" cy="12" r="1.5" fill="#FFFFFF" />
@@ -60,7 +49,7 @@ export function ReadingView(props: ReadingViewProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div data-testid="reading-body" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFF' }}>
+        <div data-testid="reading-body" className="q-reading-body">
           <LinesPanel controller={state.controller} onTapLine={(i) => void state.onTapLine(i).catch((e: unknown) => console.debug('line tap failed', e))} />
           <NoDeviceVoiceNotice controller={state.controller} />
           <ReadingControls state={state} />

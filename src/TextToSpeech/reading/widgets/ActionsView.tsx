@@ -13,6 +13,7 @@ import type { PremiumReadingController } from '../controllers/premium_reading_co
 import { ReadingController } from '../controllers/reading_controller';
 import { ActionsSheet, decreaseFontSize, increaseFontSize, MAX_FONT_SIZE, MIN_FONT_SIZE, setFontSize } from './actions_view_state';
 import { Slider } from './Slider';
+import './actions_view.css';
 
 const log = (what: string) => (e: unknown) => console.debug(what, e);
 
@@ -34,9 +35,9 @@ const CLOSE = <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 
 
 export function buildActionTile(icon: ReactNode, title: string, onTap: () => void, testId: string) {
   return (
-    <div role="button" data-testid={testId} onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '12px 0', cursor: 'pointer', color: '#000' }}>
+    <div role="button" data-testid={testId} onClick={onTap} className="q-action-tile">
       <Icon d={icon} />
-      <span style={{ fontSize: 16, fontWeight: 600, color: '#000' }}>{title}</span>
+      <span className="q-action-title">{title}</span>
     </div>
   );
 }
@@ -71,25 +72,25 @@ export function ActionsView({ premium, close }: { premium: PremiumReadingControl
   useEffect(() => (dialogOpen ? navigator.interceptBack(() => setDialogOpen(false)) : undefined), [dialogOpen, navigator]);
   const c = sheet.controller;
   return (
-    <div data-testid="actions-sheet" style={{ height: 350, background: '#FFF', borderRadius: '20px 20px 0 0' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 20px', borderBottom: '1px solid #616161' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="actions-name" style={{ fontSize: 20, fontWeight: 500, color: '#000', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <div data-testid="actions-sheet" className="q-actions-sheet">
+      <div className="q-actions-head">
+        <div className="q-actions-heading">
+          <div data-testid="actions-name" className="q-actions-name">
             {c.file_name}
           </div>
-          <div style={{ fontSize: 14, color: '#000' }}>{c.the_order_date}</div>
+          <div className="q-actions-date">{c.the_order_date}</div>
         </div>
         <button
           type="button"
           aria-label={l10n.x_close}
           data-testid="actions-close"
           onClick={close}
-          style={{ width: 32, height: 32, borderRadius: '50%', border: 'none', background: 'rgba(255,255,255,0.8)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          className="q-actions-close"
         >
           <Icon d={CLOSE} size={20} color="#616161" />
         </button>
       </div>
-      <div style={{ padding: '20px 20px 0' }}>
+      <div className="q-actions-list">
         {buildActionTile(SHARE, l10n.share_document, () => void sheet.share().catch(log('share failed')), 'action-share')}
         <DownloadTile sheet={sheet} />
         {buildActionTile(TEXT_FIELDS, l10n.change_font_size, () => setDialogOpen(true), 'action-font-size')}
@@ -97,7 +98,7 @@ export function ActionsView({ premium, close }: { premium: PremiumReadingControl
       <IonModal
         isOpen={dialogOpen}
         onDidDismiss={() => setDialogOpen(false)}
-        style={{ '--width': 'calc(100% - 16px)', '--max-width': '480px', '--height': '196px', '--border-radius': '0', '--background': 'transparent', '--box-shadow': 'none' } as React.CSSProperties}
+        className="q-font-modal"
       >
         {dialogOpen && <ApperanceDialogView close={() => setDialogOpen(false)} />}
       </IonModal>
@@ -108,32 +109,32 @@ export function ActionsView({ premium, close }: { premium: PremiumReadingControl
 export const ApperanceDialogView = observer(function ApperanceDialogView({ close }: { close(): void }) {
   const [c] = useState(() => find(ReadingController)!);
   const l10n = useL10n();
-  const a = (size: number, onTap: () => void, testId: string, extra: React.CSSProperties = {}) => (
-    <div role="button" data-testid={testId} onClick={onTap} style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: size, cursor: 'pointer', color: '#000', ...extra }}>
+  const a = (className: string, onTap: () => void, testId: string) => (
+    <div role="button" data-testid={testId} onClick={onTap} className={'q-font-a ' + className}>
       A
     </div>
   );
   return (
-    <div data-testid="font-dialog" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 40, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end', paddingRight: 17 }}>
+    <div data-testid="font-dialog" className="q-font-dialog">
+      <div className="q-font-top">
         <button
           type="button"
           aria-label={l10n.x_close}
           data-testid="font-close"
           onClick={close}
-          style={{ width: 24, height: 24, borderRadius: '50%', border: 'none', background: '#424242', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
+          className="q-font-close"
         >
           <Icon d={CLOSE} size={16} color="#FFF" />
         </button>
       </div>
-      <div style={{ height: 156, background: '#FFF', display: 'flex', flexDirection: 'column', borderRadius: 4 }}>
-        <div style={{ display: 'flex', alignItems: 'center', margin: 8 }}>
-          {a(25, () => decreaseFontSize(c), 'font-smaller')}
-          <div style={{ width: 1, alignSelf: 'stretch', background: '#424242' }} />
-          {a(32, () => increaseFontSize(c), 'font-larger', { padding: '10px 0' })}
+      <div className="q-font-box">
+        <div className="q-font-buttons">
+          {a('q-font-smaller', () => decreaseFontSize(c), 'font-smaller')}
+          <div className="q-font-divider" />
+          {a('q-font-larger', () => increaseFontSize(c), 'font-larger')}
         </div>
-        <div style={{ height: 5, background: '#424242' }} />
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+        <div className="q-font-rule" />
+        <div className="q-font-slider">
           <Slider
             testId="font-slider"
             min={MIN_FONT_SIZE}

@@ -1,7 +1,6 @@
 // The voice sheet: a search field over either the two voice tabs or the current tab's search results.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { main_col } from '../../../Constants/AppColors';
 import { ionicDialogPresenter } from '../../../app_shell/dialog_presenter';
 import { useL10n } from '../../../gen_l10n/localizations_scope';
 import { platform } from '../../../platform';
@@ -13,6 +12,7 @@ import { NoDeviceVoiceNotice } from './NoDeviceVoiceNotice';
 import { PremiumLanguageFilteredListWidget, PremiumLanguageListWidget } from './PremiumLanguageLists';
 import { filterDeviceVoices, isDeviceVoiceSelected, pickDeviceVoice, searchChanged, voiceSheetDone } from './voice_sheet_state';
 import { CircleFlag, GroupHeader, useGrowingLimit, VoiceRow } from './VoiceRows';
+import './language_view.css';
 
 const log = (what: string) => (e: unknown) => console.debug(what, e);
 
@@ -51,7 +51,7 @@ export const LanguageListWidget = observer(function LanguageListWidget({ control
     }
   }
   return (
-    <div data-testid="device-list" style={{ height: '100%', overflowY: 'auto' }}>
+    <div data-testid="device-list" className="q-voice-scroll q-voice-fill">
       <NoDeviceVoiceNotice controller={c} always />
       {items}
       {items.length >= limit && more}
@@ -84,29 +84,19 @@ export const TabViewWidget = observer(function TabViewWidget({ controller: c, pr
       aria-selected={index === i}
       data-testid={i === 0 ? 'tab-premium' : 'tab-standard'}
       onClick={() => c.setTabIndex(i)}
-      style={{
-        flex: 1,
-        background: 'none',
-        border: 'none',
-        borderBottom: `2px solid ${index === i ? main_col : 'transparent'}`,
-        color: main_col,
-        fontFamily: 'BalooTamma2, sans-serif',
-        fontWeight: index === i ? 700 : 400,
-        fontSize: 16,
-        cursor: 'pointer',
-      }}
+      className={index === i ? 'q-voice-tab q-voice-tab-on' : 'q-voice-tab'}
     >
       {label}
     </button>
   );
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div role="tablist" style={{ height: '5vh', minHeight: 36, display: 'flex', flex: 'none' }}>
+    <div className="q-voice-tabs">
+      <div role="tablist" className="q-voice-tablist" style={{ height: '5vh' }}>
         {tab(0, l10n.premium)}
         {tab(1, l10n.standard_)}
       </div>
       <div
-        style={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'pan-y' }}
+        className="q-voice-pages"
         onPointerDown={(e) => {
           swipe.current = { x: e.clientX, y: e.clientY };
           swiped.current = false;
@@ -119,7 +109,9 @@ export const TabViewWidget = observer(function TabViewWidget({ controller: c, pr
           // a mostly sideways stroke moves to the neighbouring tab
           if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(e.clientY - from.y)) return;
           swiped.current = true;
-          c.setTabIndex(dx < 0 ? 1 : 0);
+          // the tabs mirror in right-to-left languages, and so does the stroke
+          const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+          c.setTabIndex((rtl ? dx > 0 : dx < 0) ? 1 : 0);
         }}
         onClickCapture={(e) => {
           // the stroke that changed the tab picks no voice
@@ -129,11 +121,11 @@ export const TabViewWidget = observer(function TabViewWidget({ controller: c, pr
         onPointerCancel={() => (swipe.current = null)}
       >
         {/* the server list lives on while the tabs do; the device list is built anew each time */}
-        <div style={{ position: 'absolute', inset: 0, display: index === 0 ? 'block' : 'none' }}>
+        <div className="q-voice-page" hidden={index !== 0}>
           <PremiumLanguageListWidget controller={c} premium={premium} />
         </div>
         {index === 1 && (
-          <div style={{ position: 'absolute', inset: 0 }}>
+          <div className="q-voice-page">
             <LanguageListWidget controller={c} />
           </div>
         )}
@@ -146,7 +138,7 @@ const Body = observer(function Body({ c, p }: { c: ReadingController; p: Premium
   const text = c.searchValue;
   if (text === '') return <TabViewWidget controller={c} premium={p} />;
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div className="q-voice-scroll q-voice-grow">
       {c.currentTabIndex !== 0 ? <LanguageFilteredListWidget controller={c} searchText={text} /> : <PremiumLanguageFilteredListWidget searchText={text} />}
     </div>
   );
@@ -163,33 +155,20 @@ export function LanguageView({ close }: { close(): void }) {
       serverError: () => ionicDialogPresenter.alert({ title: 'Error', message: 'There has been an error with the server', button: 'OK' }),
     }).catch(log('applying the voice failed'));
   return (
-    <div data-testid="voice-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFF', borderRadius: '20px 20px 0 0' }}>
-      <div style={{ background: '#F5F5F5', borderRadius: '20px 20px 0 0', padding: '16px 16px 12px', flex: 'none' }}>
-        <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', marginBottom: 12 }}>
-          <span style={{ fontSize: 20, color: '#000' }}>{l10n.select_voice}</span>
+    <div data-testid="voice-sheet" className="q-voice-sheet">
+      <div className="q-voice-head">
+        <div className="q-voice-title-row">
+          <span className="q-voice-title">{l10n.select_voice}</span>
           <button
             type="button"
             data-testid="voice-done"
             onClick={done}
-            style={{ position: 'absolute', right: 0, background: 'none', border: 'none', color: main_col, fontSize: 18, fontWeight: 700, cursor: 'pointer', padding: 0 }}
+            className="q-voice-done"
           >
             {l10n.done}
           </button>
         </div>
-        <label
-          style={{
-            height: '8vh',
-            minHeight: 40,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '0 12px',
-            background: '#FFF',
-            borderRadius: 8,
-            border: `1px solid ${focused ? main_col : '#BDBDBD'}`,
-            boxSizing: 'border-box',
-          }}
-        >
+        <label className={focused ? 'q-voice-search q-voice-search-focused' : 'q-voice-search'} style={{ height: '8vh' }}>
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
             <path fill="#757575" d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
           </svg>
@@ -205,7 +184,7 @@ export function LanguageView({ close }: { close(): void }) {
               setText(e.target.value);
               searchChanged(c, e.target.value);
             }}
-            style={{ flex: 1, border: 'none', outline: 'none', fontSize: 16, background: 'transparent', minWidth: 0 }}
+            className="q-voice-search-input"
           />
         </label>
       </div>

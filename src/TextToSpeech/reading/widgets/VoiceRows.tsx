@@ -1,15 +1,15 @@
 // Building blocks of the voice lists: the circular flag, the server badge, the marks and a row.
-import { useEffect, useState, type ReactNode } from 'react';
-import { AppColors, main_col } from '../../../Constants/AppColors';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { settings } from '../../../settings';
+import './voice_rows.css';
 
 export function CircleFlag({ code, size = 60 }: { code: string; size?: number }) {
   const [failed, setFailed] = useState(false);
   const c = code.toLowerCase();
   return (
-    <span style={{ width: size, height: size, borderRadius: '50%', background: '#EEE', display: 'inline-block', overflow: 'hidden', flex: 'none' }}>
+    <span className="q-circle-flag" style={{ '--q-flag': `${size}px` } as CSSProperties}>
       {c !== '' && !failed && (
-        <img loading="lazy" src={`${settings.circleFlagBase}${encodeURIComponent(c)}.svg`} alt={c} width={size} height={size} style={{ display: 'block' }} onError={() => setFailed(true)} />
+        <img loading="lazy" src={`${settings.circleFlagBase}${encodeURIComponent(c)}.svg`} alt={c} width={size} height={size} onError={() => setFailed(true)} />
       )}
     </span>
   );
@@ -17,38 +17,21 @@ export function CircleFlag({ code, size = 60 }: { code: string; size?: number })
 
 export function ServerBadge() {
   return (
-    <span
-      style={{
-        position: 'absolute',
-        right: -2,
-        bottom: -2,
-        width: 20,
-        height: 20,
-        borderRadius: '50%',
-        background: '#000',
-        border: '1.5px solid #FFEB3B',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <span className="q-voice-server-badge">
       <img src="images/diamond.png" alt="" width={11} height={11} />
     </span>
   );
 }
 
-export function CheckMark({ color, testId }: { color: string; testId: string }) {
+export function CheckMark({ rendered, testId }: { rendered?: boolean; testId: string }) {
   return (
-    <span data-testid={testId} style={{ position: 'absolute', right: 16, top: 'calc(50% - 12px)', width: 24, height: 24, borderRadius: '50%', background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span data-testid={testId} className={rendered ? 'q-check-mark q-check-rendered' : 'q-check-mark'}>
       <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
         <path fill="#FFF" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
       </svg>
     </span>
   );
 }
-
-export const RENDERED_GREEN = '#33A63A';
 
 export function VoiceRow(props: { flag: ReactNode; title: string; subtitle: string; selected: boolean; rendered?: boolean; testId: string; onTap(): void }) {
   return (
@@ -57,23 +40,22 @@ export function VoiceRow(props: { flag: ReactNode; title: string; subtitle: stri
       data-testid={props.testId}
       data-selected={props.selected ? 'true' : 'false'}
       onClick={props.onTap}
-      // rows off screen are not laid out: an engine may have hundreds of voices
-      style={{ position: 'relative', height: 80, contentVisibility: 'auto', containIntrinsicSize: 'auto 80px', display: 'flex', alignItems: 'center', gap: 16, padding: '0 16px', cursor: 'pointer', background: props.selected ? AppColors.color[200] : 'transparent' }}
+      className={props.selected ? 'q-voice-row q-voice-row-selected' : 'q-voice-row'}
     >
-      <span style={{ position: 'relative', flex: 'none', display: 'inline-flex' }}>{props.flag}</span>
-      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ fontSize: 16, color: '#000' }}>{props.title}</span>
-        <span style={{ fontSize: 13, color: '#415261' }}>{props.subtitle}</span>
+      <span className="q-voice-row-flag">{props.flag}</span>
+      <span className="q-voice-row-text">
+        <span className="q-voice-row-title">{props.title}</span>
+        <span className="q-voice-row-subtitle">{props.subtitle}</span>
       </span>
-      {props.selected && <CheckMark color={main_col} testId="selected-mark" />}
-      {props.rendered && <CheckMark color={RENDERED_GREEN} testId="rendered-mark" />}
+      {props.selected && <CheckMark testId="selected-mark" />}
+      {props.rendered && <CheckMark rendered testId="rendered-mark" />}
     </div>
   );
 }
 
 export function GroupHeader({ title }: { title: string }) {
   return (
-    <div style={{ padding: '12px 16px 4px', fontSize: 16, fontWeight: 600, color: '#000', borderBottom: '1px solid #E0E0E0' }} data-testid="voice-group">
+    <div className="q-voice-group" data-testid="voice-group">
       {title}
     </div>
   );
@@ -94,5 +76,5 @@ export function useGrowingLimit(step = 100): [number, ReactNode] {
     o.observe(marker);
     return () => o.disconnect();
   }, [marker, step, limit]);
-  return [limit, <div key="more" ref={setMarker} style={{ height: 1 }} />];
+  return [limit, <div key="more" ref={setMarker} className="q-list-end" />];
 }
