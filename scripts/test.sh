@@ -9,6 +9,8 @@ npx tsc -p tsconfig.json
 npx tsc -p server/tsconfig.json
 echo "== lint"
 npx eslint . --max-warnings 0
+echo "== import circles"
+node scripts/import-cycles.mjs
 echo "== unit tests"
 npx vitest run --project unit
 echo "== local backend tests"
