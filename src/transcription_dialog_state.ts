@@ -123,24 +123,23 @@ export class TranscriptionDialogState {
   }
 
   tapHighlighted(): void {
-    if (this.tourStep === null) return;
-    if (this.tourStep < 3) {
-      this.tourStep = (this.tourStep + 1) as TourStep;
-      return;
-    }
-    this.tourStep = null;
-    void this.finishOnboarding();
-    void this.confirm();
+    if (this.nextTourStep()) void this.confirm();
   }
 
   tapDimmed(): void {
-    if (this.tourStep === null) return;
+    this.nextTourStep();
+  }
+
+  /** Moves the tour on a step; true when that step ended it. */
+  private nextTourStep(): boolean {
+    if (this.tourStep === null) return false;
     if (this.tourStep < 3) {
       this.tourStep = (this.tourStep + 1) as TourStep;
-      return;
+      return false;
     }
     this.tourStep = null;
     void this.finishOnboarding();
+    return true;
   }
 
   private async finishOnboarding(): Promise<void> {

@@ -8,6 +8,7 @@ import { getCustomerHashedKey } from '../backend/functions';
 import { LocalizationsScope } from '../gen_l10n/localizations_scope';
 import { NavigatorHost, PageStack, useNavigator } from '../app_shell/navigation';
 import { platform, setPlatform } from '../platform';
+import { useSignedInEmail } from './signed_in_email';
 import type { AudioPlayer } from '../platform/audio';
 import type { KeepAwakeService } from '../platform/keepAwake';
 import { find } from '../platform/registry';
@@ -72,15 +73,9 @@ function Launcher({ query }: { query: URLSearchParams }) {
   const navigator = useNavigator();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [user, setUser] = useState<string | null | undefined>(undefined);
+  const user = useSignedInEmail();
   const [hashedId, setHashedId] = useState('');
   const [message, setMessage] = useState('');
-  useEffect(() => {
-    const sub = platform()
-      .auth.authStateChanges()
-      .subscribe((u) => setUser(u?.email ?? null));
-    return () => sub.unsubscribe();
-  }, []);
   useEffect(() => {
     if (!user) return;
     getCustomerHashedKey(user)

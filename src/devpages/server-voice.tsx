@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { getCustomerHashedKey } from '../backend/functions';
 import { platform } from '../platform';
+import { useSignedInEmail } from './signed_in_email';
 import { find, put } from '../platform/registry';
 import { localeOfVoice, PremiumReadingController } from '../TextToSpeech/reading/controllers/premium_reading_controller';
 import { ReadingController } from '../TextToSpeech/reading/controllers/reading_controller';
@@ -79,7 +80,7 @@ export default function ServerVoiceDevPage() {
     };
     return window.__serverVoiceDev;
   }, []);
-  const [user, setUser] = useState<string | null | undefined>(undefined);
+  const user = useSignedInEmail();
   const [ready, setReady] = useState(false);
   const [reading, setReading] = useState<ReadingController | undefined>(undefined);
   const [premium, setPremium] = useState<PremiumReadingController | undefined>(undefined);
@@ -87,12 +88,6 @@ export default function ServerVoiceDevPage() {
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
 
-  useEffect(() => {
-    const sub = platform()
-      .auth.authStateChanges()
-      .subscribe((u) => setUser(u?.email ?? null));
-    return () => sub.unsubscribe();
-  }, []);
   useEffect(() => {
     if (!user) return;
     // the backend knows the customer once asked for its id
