@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useCreditModel } from './app_shell/app_objects';
 import { pages } from './app_shell/page_registry';
-import { AppColors, main_col } from './Constants/AppColors';
+import { main_col } from './Constants/AppColors';
 import { AppPaddings } from './Constants/AppPaddings';
 import type { TeamEntry } from './DataModels/library_records';
 import { useL10n } from './gen_l10n/localizations_scope';
@@ -18,6 +18,7 @@ import { FailureBanner, ListingFailure } from './Widgets/failure_views';
 import { PeopleIcon } from './Widgets/icons';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
 import { MainTabBar } from './Widgets/MainTabBar';
+import './teams_page.css';
 import { ModalBox, useDialogHost } from './Widgets/ModalDialog';
 import { CommonText } from './Widgets/Text/CommonText';
 
@@ -58,12 +59,12 @@ export const TeamsPage = observer(function TeamsPage({ email }: TeamsPageProps) 
     );
 
   const header = (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: 56 }}>
-      <div style={{ flex: 1, fontSize: 22, fontWeight: 700, color: '#000' }}>{l10n.my_teams}</div>
+    <div className="q-teams-head">
+      <div className="q-teams-title">{l10n.my_teams}</div>
       <div style={{ width: w * 0.08 }} />
-      <button type="button" aria-label={l10n.create_team} data-testid="create-team" onClick={createTeam} style={{ border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center', padding: 4 }}>
+      <button type="button" aria-label={l10n.create_team} data-testid="create-team" onClick={createTeam} className="q-teams-add">
         <span style={{ width: w * 0.0133 }} />
-        <IonIcon icon={add} style={{ fontSize: 30, color: main_col }} />
+        <IonIcon icon={add} className="q-teams-add-icon" />
       </button>
     </div>
   );
@@ -73,16 +74,16 @@ export const TeamsPage = observer(function TeamsPage({ email }: TeamsPageProps) 
       key={index}
       type="button"
       data-testid="team-row"
-      className={index === 0 ? 'ion-activatable' : undefined}
+      className={index === 0 ? 'ion-activatable q-team-row' : 'q-team-row'}
       onClick={() => state.openTeam(entry)}
-      style={{ position: 'relative', overflow: 'hidden', display: 'flex', alignItems: 'center', width: '100%', height: h * 0.098, marginBottom: 20, background: '#fff', border: 'none', borderRadius: 10, padding: 0, cursor: 'pointer', textAlign: 'start', font: 'inherit' }}
+      style={{ height: h * 0.098 }}
     >
-      <span style={{ width: w * 0.0266, flex: 'none' }} />
-      <span style={{ width: w * 0.133, height: h * 0.061, padding: 13, boxSizing: 'border-box', borderRadius: 10, background: AppColors.color[80], display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <span className="q-team-gap" style={{ width: w * 0.0266 }} />
+      <span className="q-team-tile" style={{ width: w * 0.133, height: h * 0.061 }}>
         <PeopleIcon color={main_col} />
       </span>
-      <span style={{ width: w * 0.0266, flex: 'none' }} />
-      <span style={{ flex: 1, minWidth: 0 }}>
+      <span className="q-team-gap" style={{ width: w * 0.0266 }} />
+      <span className="q-team-name">
         <CommonText text={entry.TeamName} fontSize={15} fontWeight={500} color="#000" />
       </span>
       {index === 0 && <IonRippleEffect />}
@@ -94,7 +95,7 @@ export const TeamsPage = observer(function TeamsPage({ email }: TeamsPageProps) 
     body = <ListingFailure onRetry={() => void state.retryListing()} />;
   } else if (!state.loaded) {
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+      <div className="q-teams-waiting">
         <DotsWave width="60vw" />
       </div>
     );
@@ -114,8 +115,8 @@ export const TeamsPage = observer(function TeamsPage({ email }: TeamsPageProps) 
       <div data-testid="teams-empty">
         {header}
         {AppPaddings.heightSpace}
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <IonIcon icon={arrowUp} style={{ fontSize: 50 }} />
+        <div className="q-teams-hint">
+          <IonIcon icon={arrowUp} className="q-teams-hint-arrow" />
           <div>{l10n.create_team}</div>
         </div>
       </div>
@@ -125,7 +126,7 @@ export const TeamsPage = observer(function TeamsPage({ email }: TeamsPageProps) 
   return (
     <>
       <IonContent data-testid="teams-page" scrollY={state.loaded && state.teams.length > 0}>
-        <div style={{ padding: '29px 16px 0', height: '100%', boxSizing: 'border-box' }}>{body}</div>
+        <div className="q-teams-body">{body}</div>
       </IonContent>
       <IonFooter>
         <MainTabBar currentIndex={2} hashedId={state.hashedId} email={email} />
