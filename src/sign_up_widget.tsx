@@ -5,8 +5,8 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useGoogleSignIn } from './app_shell/app_objects';
-import { main_col } from './Constants/AppColors';
-import { AppPaddings, insetsCss } from './Constants/AppPaddings';
+import { grey500, main_col } from './Constants/AppColors';
+import { AppPaddings } from './Constants/AppPaddings';
 import { useL10n } from './gen_l10n/localizations_scope';
 import { useAppTexts } from './l10n/app_texts';
 import { useNavigator } from './app_shell/navigation';
@@ -32,10 +32,9 @@ export const SignUpWidget = observer(function SignUpWidget() {
 
   const signUp = state.isSignUp;
   const isIos = platform().name === 'ios';
-  const grey = '#9E9E9E';
   return (
     <IonContent>
-      <div className="q-signup" style={{ padding: insetsCss(AppPaddings.defaultPadding) }}>
+      <div className="q-signup">
         <div style={{ height: screenSize.height / 10 }} />
         <img className="q-signup-logo" src="images/quillora/images/fulllogo_transparent_nobuffer.png" alt="Quillora" />
         {AppPaddings.heightSpace}
@@ -49,7 +48,7 @@ export const SignUpWidget = observer(function SignUpWidget() {
           </>
         )}
         {!signUp && (
-          <button type="button" className="q-link q-forgot" style={{ color: main_col }} onClick={() => state.openForgotPassword()}>
+          <button type="button" className="q-link q-link-brand q-forgot" onClick={() => state.openForgotPassword()}>
             {l10n.x_forgotPassword}
           </button>
         )}
@@ -66,15 +65,15 @@ export const SignUpWidget = observer(function SignUpWidget() {
         </div>
         {AppPaddings.heightSpace2}
         <div className="q-divider">
-          <span style={{ background: grey }} />
-          <CommonText text={l10n.x_or} color={grey} />
-          <span style={{ background: grey }} />
+          <span />
+          <CommonText text={l10n.x_or} color={grey500} />
+          <span />
         </div>
         {AppPaddings.heightSpace2}
         <CustomButton
           height={55}
           color="#FFFFFF"
-          borderColor={grey}
+          borderColor={grey500}
           onTap={() => state.googleTap()}
           child={
             <span className="q-provider-label">
@@ -89,7 +88,7 @@ export const SignUpWidget = observer(function SignUpWidget() {
             <CustomButton
               height={55}
               color="#000000"
-              borderColor={grey}
+              borderColor={grey500}
               onTap={() => void state.appleTap()}
               child={
                 <span className="q-provider-label">
@@ -103,7 +102,7 @@ export const SignUpWidget = observer(function SignUpWidget() {
         {AppPaddings.heightSpace}
         <p className="q-switch">
           {signUp ? l10n.already_have : l10n.x_noAccountYet}{' '}
-          <button type="button" className="q-link" style={{ color: main_col, fontWeight: 700 }} onClick={() => state.setSignUp(!signUp)}>
+          <button type="button" className="q-link q-link-brand q-link-bold" onClick={() => state.setSignUp(!signUp)}>
             {signUp ? l10n.x_signIn : l10n.x_signUp}
           </button>
         </p>
