@@ -1,7 +1,7 @@
 // Password-reset mail: the page closes as soon as the request is sent, and shows nothing either way.
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { main_col } from './Constants/AppColors';
 import { useL10n } from './gen_l10n/localizations_scope';
 import { useNavigator, type Navigator } from './app_shell/navigation';
@@ -11,6 +11,7 @@ import { LoginSignUpButton } from './Widgets/Buttons/LoginSignUpButton';
 import { MyInputField } from './Widgets/InputField/MyInputField';
 import { TextController } from './Widgets/InputField/TextController';
 import { CommonText2 } from './Widgets/Text/CommonText';
+import './forgot_password_widget.css';
 
 export class _ForgotPasswordPageState {
   readonly emailController = new TextController();
@@ -40,24 +41,11 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
   const navigator = useNavigator();
   const [state] = useState(() => new _ForgotPasswordPageState(navigator));
   return (
-    <IonContent style={{ '--background': '#FFFFFF' } as CSSProperties}>
-      <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 20, boxSizing: 'border-box' }}>
-        <div
-          style={{
-            background: '#FFFFFF',
-            height: 370,
-            width: '100%',
-            borderRadius: 16,
-            boxShadow: '0 2px 12px rgba(0,0,0,0.12)',
-            padding: 20,
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-          }}
-        >
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <button type="button" aria-label="close" onClick={() => state.close()} style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}>
+    <IonContent className="q-forgot-content">
+      <div className="q-forgot-page">
+        <div className="q-forgot-card">
+          <div className="q-forgot-top">
+            <button type="button" aria-label="close" onClick={() => state.close()} className="q-forgot-close">
               <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
                 <path d="M6 6l12 12M18 6 6 18" stroke="#9E9E9E" strokeWidth="2" strokeLinecap="round" />
               </svg>
@@ -65,7 +53,7 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
           </div>
           <CommonText2 text={l10n.reset_password2} fontSize={18} fontWeight={600} textAlign="center" />
           <MyInputField controller={state.emailController} />
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div className="q-forgot-action">
             <LoginSignUpButton
               width={screenSize.width * 0.6}
               color={main_col}
