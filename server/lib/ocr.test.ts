@@ -68,5 +68,6 @@ describe('text recognition of photographed pages', () => {
     ['lines of a block joined, blocks apart', 'The cat\nsat here.\n\nNext one.\n', ['The cat sat here.', 'Next one.']],
     ['a hyphen at a line end joins the word', 'a long sen-\ntence', ['a long sentence']],
     ['noise without letters dropped, page breaks split', '  \n| —\n\fNew page', ['New page']],
+    ['a block stopping mid-sentence goes on in the next lower-case one', 'Every winter the old\n\nlibrary opened.\n\nThen it', ['Every winter the old library opened.', 'Then it']],
   ])('paragraphs of the recognised text: %s', (_n, text, out) => expect(paragraphsOf(text)).toEqual(out));
 });

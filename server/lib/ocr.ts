@@ -81,23 +81,26 @@ export async function recognitionLanguage(language: string | undefined, timeoutM
 
 /**
  * The paragraphs tesseract read, in reading order: its blocks are separated by blank lines; a block's
- * lines are joined, a word broken at a line's end with a hyphen joined again.
+ * lines are joined, a word broken at a line's end with a hyphen joined again. Wide word gaps of
+ * justified text can split a paragraph into blocks: a block that stops mid-sentence and a next one that
+ * starts in lower case are one paragraph.
  */
 export function paragraphsOf(text: string): string[] {
-  return text
-    .replace(/\f/g, '\n\n')
-    .split(/\n\s*\n/)
-    .map((block) => {
-      let para = '';
-      for (const raw of block.split('\n')) {
-        const line = raw.trim();
-        if (!line) continue;
-        if (/\p{L}-$/u.test(para) && /^\p{Ll}/u.test(line)) para = para.slice(0, -1) + line;
-        else para += (para ? ' ' : '') + line;
-      }
-      return para;
-    })
-    .filter((p) => /[\p{L}\p{N}]/u.test(p));
+  const out: string[] = [];
+  for (const block of text.replace(/\f/g, '\n\n').split(/\n\s*\n/)) {
+    let para = '';
+    for (const raw of block.split('\n')) {
+      const line = raw.trim();
+      if (!line) continue;
+      if (/\p{L}-$/u.test(para) && /^\p{Ll}/u.test(line)) para = para.slice(0, -1) + line;
+      else para += (para ? ' ' : '') + line;
+    }
+    if (!/[\p{L}\p{N}]/u.test(para)) continue;
+    const prev = out[out.length - 1];
+    if (prev !== undefined && !/[.!?…:;]["'”’)\]]*$/u.test(prev) && /^\p{Ll}/u.test(para)) out[out.length - 1] = prev + ' ' + para;
+    else out.push(para);
+  }
+  return out;
 }
 
 /** One PDF open for recognition: its pages are read one at a time, by number. */

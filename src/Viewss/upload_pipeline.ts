@@ -286,7 +286,7 @@ export class SourceUploadPipeline {
     if (!doc) throw new Error('the new document is not listed');
     const orderDate = dateLabelOf(doc.raw);
     this.guard();
-    if (this.config.closeBeforeOpen) this.navigator.pop();
+    if (this.config.closeBeforeOpen) this.closeSourcePage();
     void openReadingView(this.navigator, {
       url: '',
       fileName: doc.TempName,
@@ -296,6 +296,11 @@ export class SourceUploadPipeline {
       orderDate,
       justCreated: this.config.justCreated,
     });
+  }
+
+  /** The closing step before the reading screen opens: the route on top of the page's navigator. */
+  protected closeSourcePage(): void {
+    this.navigator.pop();
   }
 
   /** The page is gone: its run ends with it. */

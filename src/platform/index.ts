@@ -9,7 +9,7 @@ import { BrowserFileViewer, NativeFileViewer, type FileViewerService } from './f
 import { BrowserFilePicker, NativeFilePicker, type FilePickerService } from './picker';
 import { BrowserClipboard, NativeClipboard, type ClipboardService } from './clipboard';
 import { WebCryptoService, type CryptoService } from './crypto';
-import { BrowserCameraList, NativeCameraList, type CameraList } from './cameras';
+import { BrowserCameraList, NativeCameraList, type CameraService } from './cameras';
 import { BrowserDeepLinks, NativeDeepLinks, type DeepLinkService } from './deepLinks';
 import { BrowserShareIntake, NativeShareIntake, type ShareIntake } from './shareIntake';
 import { NoFeedbackService, WebFormFeedbackService, type FeedbackService } from './feedback';
@@ -32,7 +32,7 @@ export interface Platform {
   readonly feedback: FeedbackService;
   readonly lifecycle: AppLifecycle;
   readonly crypto: CryptoService;
-  readonly cameras: CameraList;
+  readonly cameras: CameraService;
   readonly deepLinks: DeepLinkService;
   readonly shareIntake: ShareIntake;
   readonly speech: SpeechService;
@@ -63,7 +63,7 @@ function createDefaultPlatform(): Platform {
       : new NoFeedbackService(),
     lifecycle: isNative ? new NativeLifecycle() : new BrowserLifecycle(),
     crypto: new WebCryptoService(),
-    cameras: isNative ? new NativeCameraList() : new BrowserCameraList(),
+    cameras: isNative ? new NativeCameraList(() => platform().files, (path) => Capacitor.convertFileSrc(path)) : new BrowserCameraList(() => platform().files),
     deepLinks: isNative ? new NativeDeepLinks() : new BrowserDeepLinks(),
     shareIntake: isNative ? new NativeShareIntake() : new BrowserShareIntake(),
     speech: isNative ? new NativeSpeechService(Capacitor.getPlatform()) : new BrowserSpeechService(),

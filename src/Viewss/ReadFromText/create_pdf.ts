@@ -154,13 +154,13 @@ function base64(bytes: Uint8Array): string {
 }
 
 /**
- * Adds a page holding the picture. `decode` checks that the whole picture decodes (the writer only
+ * Adds a page holding the picture. `verify` checks that the whole picture decodes (the writer only
  * copies a JPEG's bytes, so a damaged one would otherwise make a blank page); without it the header
- * is all that is checked.
+ * is all that is checked. The layout follows the header's size, as the writer draws the bytes.
  */
-export async function addPicturePage(pdf: PdfDocument, bytes: Uint8Array, decode?: (bytes: Uint8Array) => Promise<PictureSize>): Promise<void> {
-  const header = pictureSize(bytes);
-  const size = decode ? await decode(bytes) : header;
+export async function addPicturePage(pdf: PdfDocument, bytes: Uint8Array, verify?: (bytes: Uint8Array) => Promise<void>): Promise<void> {
+  const size = pictureSize(bytes);
+  if (verify) await verify(bytes);
   const type = bytes[0] === 0xff ? 'jpeg' : 'png';
   const box = pictureBox(size);
   // the height left after the top margin is the box's own: rounding must not push it onto a new page

@@ -52,6 +52,7 @@ export interface FakePlatform extends Platform {
 
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
   const kv = new FakeKeyValueBackend();
+  const files = new FakeFileService();
   return {
     isNative: false,
     name: 'web',
@@ -63,13 +64,13 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     feedback: new NoFeedbackService(),
     lifecycle: new FakeLifecycle(),
     crypto: new FakeCryptoService(),
-    cameras: new FakeCameraList(),
+    cameras: new FakeCameraList(() => (over.files ?? files) as FakeFileService),
     deepLinks: new FakeDeepLinks(),
     shareIntake: new FakeShareIntake(),
     speech: new FakeSpeechService(),
     audio: new FakeAudioService(),
     keepAwake: new FakeKeepAwake(),
-    files: new FakeFileService(),
+    files,
     fileViewer: new FakeFileViewer(),
     picker: new FakeFilePicker(),
     clipboard: new FakeClipboard(),
