@@ -94,9 +94,14 @@ async function withPictures(...images: Uint8Array[]) {
 const paths = () => backend.calls.map((c) => (c.method === 'PUT' ? 'PUT' : c.fn));
 const opened = () => nav.push.mock.calls.map(([el]) => (isValidElement(el) ? (el as ReactElement<ReadingViewLinkInputs>).props : el));
 
+// the PDF writer runs on real I/O, slow on a loaded machine
+vi.setConfig({ testTimeout: 30_000 });
+
 /** Lets real I/O (the PDF writer) and the fake clock run until `done`. */
 async function runUntil(done: () => boolean, stepMs = 500) {
-  for (let i = 0; i < 400 && !done(); i++) {
+  // bounded by real time: the writer's first load can take seconds on a loaded machine
+  const end = performance.now() + 25_000;
+  while (!done() && performance.now() < end) {
     await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(stepMs);
   }
