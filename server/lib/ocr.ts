@@ -48,9 +48,15 @@ const TESSERACT_LANGUAGES: Readonly<Record<string, string>> = {
   ar: 'ara', he: 'heb', hi: 'hin', ja: 'jpn', ko: 'kor', zh: 'chi_sim', th: 'tha', vi: 'vie', id: 'ind', ms: 'msa',
 };
 
+/**
+ * tesseract spreads one page over every core and spins while it waits for them; pages of several
+ * conversions at once then crawl. One thread a run keeps each page's time steady.
+ */
+export const RUN_ENV: NodeJS.ProcessEnv = { ...process.env, OMP_THREAD_LIMIT: '1' };
+
 function run(program: string, args: readonly string[], timeoutMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile(program, args, { timeout: timeoutMs, killSignal: 'SIGKILL', maxBuffer: MAX_PAGE_TEXT, encoding: 'utf8' }, (err, stdout, stderr) => {
+    execFile(program, args, { timeout: timeoutMs, killSignal: 'SIGKILL', maxBuffer: MAX_PAGE_TEXT, encoding: 'utf8', env: RUN_ENV }, (err, stdout, stderr) => {
       if (!err) return resolve(stdout);
       const e = err as NodeJS.ErrnoException & { killed?: boolean; signal?: string };
       if (e.code === 'ENOENT') reject(new OcrError('OCR_UNAVAILABLE', `text recognition is not installed: ${program} was not found`));
