@@ -47,7 +47,8 @@ export interface RawContext {
   readonly req: IncomingMessage;
   readonly url: URL;
   readonly server: BackendServer;
-  readBody(): Promise<Buffer>;
+  /** The whole body, up to `limit` (the upload limit by default). */
+  readBody(limit?: number): Promise<Buffer>;
 }
 
 export type FunctionHandler = (ctx: FunctionContext) => Promise<Reply>;
@@ -83,7 +84,7 @@ export class BackendServer {
   readonly workDir: string;
   readonly work: WorkRunner;
   readonly log: (line: string) => void;
-  private readonly functions = new Map<string, { method: string; handler: FunctionHandler }>();
+  private readonly functions = new Map<string, { method: string; handler: FunctionHandler; bodyLimit: number }>();
   private readonly raw: { method: string; prefix: string; handler: RawHandler }[] = [];
   private http: Server | undefined;
   baseUrl = '';
@@ -100,8 +101,8 @@ export class BackendServer {
   }
 
   /** A backend function at "/default/<name>" (or "/<name>" with `rootPath`), token required. */
-  fn(name: string, method: 'GET' | 'POST', handler: FunctionHandler, opts: { rootPath?: boolean } = {}): void {
-    this.functions.set((opts.rootPath ? '/' : '/default/') + name, { method, handler });
+  fn(name: string, method: 'GET' | 'POST', handler: FunctionHandler, opts: { rootPath?: boolean; bodyLimit?: number } = {}): void {
+    this.functions.set((opts.rootPath ? '/' : '/default/') + name, { method, handler, bodyLimit: opts.bodyLimit ?? JSON_BODY_LIMIT });
   }
 
   /** A route without a token: storage addresses, public images. */
@@ -164,6 +165,11 @@ export class BackendServer {
     }
   }
 
+  // a body left unread (refused, or too large) is not read on: the connection ends with the answer
+  private closeIfUnread(req: IncomingMessage, res: ServerResponse) {
+    if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
+  }
+
   private async handle(req: IncomingMessage, res: ServerResponse) {
     this.cors(req, res);
     if (req.method === 'OPTIONS') {
@@ -173,8 +179,10 @@ export class BackendServer {
     try {
       const url = new URL(req.url ?? '/', 'http://local');
       const reply = await this.dispatch(req, url);
+      this.closeIfUnread(req, res);
       this.send(res, reply);
     } catch (e) {
+      this.closeIfUnread(req, res);
       const status = e instanceof HttpError ? e.status : 500;
       if (status === 500) this.log(`error ${req.method} ${req.url?.split('?')[0]}: ${String((e as Error)?.stack ?? e)}`);
       if (!res.headersSent) this.send(res, { status, json: { message: e instanceof HttpError ? e.message : 'Internal Server Error' } });
@@ -183,12 +191,11 @@ export class BackendServer {
   }
 
   private async dispatch(req: IncomingMessage, url: URL): Promise<Reply> {
-    const readBody = () => readAll(req);
     const fn = this.functions.get(url.pathname);
     if (fn) {
       if (req.method !== fn.method) throw new HttpError(405, 'method not allowed');
       const user = await this.authenticate(req);
-      const raw = await readBody();
+      const raw = await readBody(req, fn.bodyLimit);
       let body: unknown;
       if (raw.length > 0) {
         try {
@@ -203,7 +210,7 @@ export class BackendServer {
     }
     for (const r of this.raw) {
       if ((r.method === req.method || (r.method === 'GET' && req.method === 'HEAD')) && url.pathname.startsWith(r.prefix)) {
-        return r.handler({ req, url, server: this, readBody });
+        return r.handler({ req, url, server: this, readBody: (limit = UPLOAD_BODY_LIMIT) => readBody(req, limit) });
       }
     }
     throw new HttpError(404, 'not found');
@@ -255,19 +262,41 @@ function hasNul(v: unknown): boolean {
   return false;
 }
 
-function readAll(req: IncomingMessage, limit = 200 * 1024 * 1024): Promise<Buffer> {
+/** The largest upload a storage address takes. */
+export const UPLOAD_BODY_LIMIT = 200 * 1024 * 1024;
+/** What a JSON function takes unless it says otherwise. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+/**
+ * Reads the request body on from `have`: to its end, or until `enough` holds for what is read so far
+ * (the rest stays unread). 413 once it passes `limit`, as soon as its stated length does.
+ */
+export function readBody(req: IncomingMessage, limit: number, have: Buffer = Buffer.alloc(0), enough?: (body: Buffer) => boolean): Promise<Buffer> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(new HttpError(413, 'too large'));
+  if (req.readableEnded || (enough && enough(have))) return Promise.resolve(have);
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
+    const chunks: Buffer[] = [have];
+    let size = have.length;
+    const done = (e: Error | null, body?: Buffer) => {
+      req.off('data', onData).off('end', onEnd).off('error', onError);
+      req.pause();
+      if (e) reject(e);
+      else resolve(body!);
+    };
+    const onData = (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(new HttpError(413, 'too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+      if (size > limit) return done(new HttpError(413, 'too large'));
+      chunks.push(c);
+      if (enough) {
+        const body = Buffer.concat(chunks);
+        chunks.splice(0, chunks.length, body);
+        if (enough(body)) done(null, body);
+      }
+    };
+    const onEnd = () => done(null, Buffer.concat(chunks));
+    const onError = (e: Error) => done(e);
+    req.on('data', onData).on('end', onEnd).on('error', onError);
+    req.resume();
   });
 }
 

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { newId, type BackendServer } from './app';
 import { startBackend } from './start';
@@ -60,5 +61,40 @@ describe('bad input', () => {
     expect(logged).not.toContain(invited);
     expect(logged).not.toContain(alice.email);
     expect(logged).not.toContain('Crew');
+  });
+});
+
+/** Sends the start of a body that states `length` bytes, and never the rest; the answer's status. */
+function postPartly(url: string, start: string, type: string, length: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers: { 'Content-Type': type, 'Content-Length': length } }, (res) => {
+      res.resume();
+      resolve(res.statusCode!);
+      req.destroy();
+    });
+    req.on('error', reject);
+    req.write(start);
+  });
+}
+
+describe('bounded bodies', () => {
+  it('refuses a JSON body over the function limit', async () => {
+    const r = await api.post(alice, 'ZQ-API-CreateFolder', { cid: alice.hashedId, Fname: 'x'.repeat(100 * 1024) });
+    expect(r.status).toBe(413);
+  });
+
+  it('checks the transcription form before reading its file, and refuses an oversized one unread', async () => {
+    const slot = await api.get(alice, 'ZQ-CreatePreSignedPost', { cid: alice.hashedId, service: '3', language: 'en-GB', filename: 'memo.m4a' });
+    const { the_url, the_fields } = (await slot.json()) as { the_url: string; the_fields: Record<string, string> };
+    const form = (fields: Record<string, string>) =>
+      Object.entries(fields)
+        .map(([k, v]) => `--b0\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+        .join('') + '--b0\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: audio/m4a\r\n\r\nRIFF';
+    const type = 'multipart/form-data; boundary=b0';
+    expect(await postPartly(the_url, form({ ...the_fields, 'x-amz-signature': '00'.repeat(32) }), type, 100 * 1024 * 1024)).toBe(403);
+    expect(await postPartly(the_url, form(the_fields), type, 300 * 1024 * 1024)).toBe(413);
+    // nothing was kept: the genuine form still takes its file
+    const whole = form(the_fields) + '\r\n--b0--\r\n';
+    expect((await fetch(the_url, { method: 'POST', headers: { 'Content-Type': type }, body: whole })).status).toBe(204);
   });
 });

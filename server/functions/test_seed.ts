@@ -29,5 +29,5 @@ export function register(s: BackendServer, env: NodeJS.ProcessEnv = process.env)
     await insertDocument(s.db, { orderId, customerId: customer.hashedId, name, status, language, content });
     s.log(`test seed: document ${orderId} with ${lines.length} lines`);
     return { json: { orderId, hashedId: customer.hashedId } };
-  });
+  }, { bodyLimit: 32 * 1024 * 1024 });
 }

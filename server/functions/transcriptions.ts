@@ -1,15 +1,22 @@
 // Transcription intake: a presigned POST form for one audio file, and the storage address that takes
 // the form, keeps the file and turns its speech into a library document of the customer.
 import { randomBytes } from 'node:crypto';
-import { HttpError, newId, requireParam, type BackendServer } from '../app';
+import { HttpError, newId, readBody, requireParam, UPLOAD_BODY_LIMIT, type BackendServer } from '../app';
 import { oneLine } from '../lib/body';
 import { insertDocument } from '../lib/documents';
-import { MultipartError, parseMultipart } from '../lib/multipart';
+import { MultipartError, parseMultipart, partsBefore, partStart } from '../lib/multipart';
 import { signStorageText, storageTextSignatureMatches } from '../lib/signing';
 import { claimTranscriptionSlot, insertTranscriptionSlot, releaseTranscriptionSlot } from '../lib/transcriptions';
 import { storedName, UPLOAD_TTL_MS } from '../lib/uploads';
 
 export const TRANSCRIPTION_POST_ROUTE = '/storage/transcription-post';
+// the signed fields are a few hundred bytes
+const FORM_FIELDS_LIMIT = 64 * 1024;
+
+function asBadForm(e: unknown): never {
+  if (e instanceof MultipartError) throw new HttpError(400, e.message);
+  throw e instanceof HttpError ? e : new HttpError(400, 'malformed body');
+}
 const ALGORITHM = 'AWS4-HMAC-SHA256';
 const SIGNED_FIELDS = ['key', 'x-amz-algorithm', 'x-amz-credential', 'x-amz-date', 'x-amz-security-token'] as const;
 const SERVICES = /^(Standard|Subtitle|[2-7])$/;
@@ -83,18 +90,29 @@ export function register(s: BackendServer): void {
   });
 
   // the form's address: no token, the signed policy stands for it
-  s.route('POST', TRANSCRIPTION_POST_ROUTE, async ({ req, url, readBody }) => {
+  s.route('POST', TRANSCRIPTION_POST_ROUTE, async ({ req, url }) => {
     if (url.pathname !== TRANSCRIPTION_POST_ROUTE) throw new HttpError(404, 'not found');
-    let parts;
+    const type = req.headers['content-type'] ?? '';
+    // the form's fields come before its file: they are checked before the file is read
+    let fileAt = -1;
+    let body = await readBody(req, UPLOAD_BODY_LIMIT, undefined, (b) => {
+      try {
+        fileAt = partStart(b, type, 'file');
+      } catch {
+        // not a form at all: said below
+        return true;
+      }
+      return fileAt >= 0 || b.length > FORM_FIELDS_LIMIT;
+    }).catch(asBadForm);
+    let fields;
     try {
-      parts = parseMultipart(await readBody(), req.headers['content-type'] ?? '');
+      fields = fileAt >= 0 ? partsBefore(body, type, fileAt) : parseMultipart(body, type);
     } catch (e) {
-      throw new HttpError(400, e instanceof MultipartError ? e.message : 'malformed body');
+      asBadForm(e);
     }
     const form = new Map<string, string>();
-    for (const p of parts) if (p.name !== 'file' && !form.has(p.name)) form.set(p.name, p.data.toString('utf8'));
-    const file = parts.find((p) => p.name === 'file');
-    if (!file) throw new HttpError(400, 'no part "file"');
+    for (const p of fields) if (p.name !== 'file' && !form.has(p.name)) form.set(p.name, p.data.toString('utf8'));
+    if (fileAt < 0) throw new HttpError(400, 'no part "file"');
     const policy = form.get('policy') ?? '';
     if (!storageTextSignatureMatches(`POST\n${policy}`, form.get('x-amz-signature') ?? '')) throw new HttpError(403, 'bad signature');
     const p = readPolicy(policy);
@@ -104,6 +122,14 @@ export function register(s: BackendServer): void {
       const cond = p.conditions.find((c) => Object.hasOwn(c, f));
       if (!cond || form.get(f) !== cond[f]) throw new HttpError(403, `field ${f} does not match the policy`);
     }
+    body = await readBody(req, UPLOAD_BODY_LIMIT, body);
+    let file;
+    try {
+      file = parseMultipart(body, type).find((part) => part.name === 'file');
+    } catch (e) {
+      asBadForm(e);
+    }
+    if (!file) throw new HttpError(400, 'no part "file"');
     const row = await claimTranscriptionSlot(s.db, form.get('key'), form.get('x-amz-security-token'));
     if (!row) throw new HttpError(403, 'form already used');
     try {

@@ -52,3 +52,28 @@ export function parseMultipart(body: Buffer, contentType: string): FormPart[] {
     pos = next + 2;
   }
 }
+
+/**
+ * Where the part named `name` begins (the offset of its delimiter) once its headers are all in
+ * `body`, a prefix of a multipart body; -1 while they are not.
+ */
+export function partStart(body: Buffer, contentType: string, name: string): number {
+  const delimiter = Buffer.from('--' + boundaryOf(contentType));
+  const next = Buffer.concat([Buffer.from('\r\n'), delimiter]);
+  let pos = body.indexOf(delimiter);
+  while (pos >= 0) {
+    const headEnd = body.indexOf('\r\n\r\n', pos + delimiter.length, 'latin1');
+    if (headEnd < 0) return -1;
+    const head = body.subarray(pos + delimiter.length, headEnd).toString('utf8');
+    const disposition = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? '';
+    if (headerParam(disposition, 'name') === name) return pos;
+    const after = body.indexOf(next, headEnd);
+    pos = after < 0 ? -1 : after + 2;
+  }
+  return -1;
+}
+
+/** The parts of a multipart body's prefix that ends where another part begins. */
+export function partsBefore(body: Buffer, contentType: string, end: number): FormPart[] {
+  return parseMultipart(Buffer.concat([body.subarray(0, end), Buffer.from(`--${boundaryOf(contentType)}--`)]), contentType);
+}
