@@ -87,6 +87,7 @@ export class BackendServer {
   private readonly functions = new Map<string, { method: string; handler: FunctionHandler; bodyLimit: number }>();
   private readonly raw: { method: string; prefix: string; handler: RawHandler }[] = [];
   private http: Server | undefined;
+  private readonly checking = new Map<string, Promise<VerifiedUser | null>>();
   baseUrl = '';
 
   constructor(private readonly options: ServerOptions) {
@@ -219,7 +220,15 @@ export class BackendServer {
   private async authenticate(req: IncomingMessage): Promise<VerifiedUser> {
     const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
     if (!m) throw new HttpError(401, 'sign-in required');
-    const user = await this.options.verifier.verify(m[1]!).catch(() => null);
+    const token = m[1]!;
+    // requests that come together with one token share its check; nothing outlives the check
+    let check = this.checking.get(token);
+    if (!check) {
+      check = this.options.verifier.verify(token).catch(() => null);
+      this.checking.set(token, check);
+      void check.finally(() => this.checking.delete(token));
+    }
+    const user = await check;
     if (!user) throw new HttpError(401, 'sign-in required');
     return user;
   }

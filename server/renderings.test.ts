@@ -99,6 +99,7 @@ describe('renderings', () => {
   it('renders nothing for a document still being converted, and nothing of someone else', async () => {
     const converting = await seed([], 'Processing');
     expect((await render(converting, 'en-GB-BellaNeural')).status).toBe(409);
+    expect((await render(await seed([]), 'en-GB-BellaNeural')).status).toBe(409);
     const id = await seed(['Private line.']);
     expect((await render(id, 'en-GB-BellaNeural', stranger.idToken)).status).toBe(403);
     expect((await list(id, stranger.idToken)).status).toBe(403);

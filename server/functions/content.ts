@@ -11,7 +11,7 @@ export function register(s: BackendServer): void {
   });
 
   s.fn('ZQ-API-Gettranscription-content-v2', 'GET', async (ctx) => {
-    const doc = await canReadDocument(ctx, requireParam(ctx.query, 'OrderId'));
+    const doc = await canReadDocument(ctx, requireParam(ctx.query, 'OrderId'), { content: false });
     return { json: { OrderLanguage: doc.language } };
   });
 }

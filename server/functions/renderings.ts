@@ -2,7 +2,6 @@
 // of a document's renderings, and voice samples made on their first request.
 import { HttpError, requireParam, type BackendServer } from '../app';
 import { canReadDocument } from '../lib/access';
-import { contentLines } from '../lib/documents';
 import {
   claimRendering,
   finishedRenderings,
@@ -18,11 +17,11 @@ export function register(s: BackendServer): void {
   s.fn('Quillora-Text-To-Speech-Core-Function', 'GET', async (ctx) => {
     const orderId = requireParam(ctx.query, 'order_id');
     const voiceId = requireParam(ctx.query, 'given_voice_name');
-    const doc = await canReadDocument(ctx, orderId);
+    // asked again every few seconds while the MP3 is made: the lines stay in the database
+    const doc = await canReadDocument(ctx, orderId, { content: false });
     if (!voiceLocale(voiceId)) throw new HttpError(400, 'unknown voice');
     if (doc.status !== 'Completed') throw new HttpError(409, 'the document is not ready');
-    const lines = contentLines(doc.content).map((l) => l.text);
-    if (lines.length === 0) throw new HttpError(409, 'the document has no lines');
+    if (doc.line_count === 0) throw new HttpError(409, 'the document has no lines');
 
     if (await claimRendering(s.db, orderId, voiceId, ctx.query.get('given_language') ?? '')) {
       await s.work.enqueue('render', orderId, voiceId);
@@ -41,7 +40,7 @@ export function register(s: BackendServer): void {
   });
 
   s.fn('Quillora-Get-Available-Mp3s', 'GET', async (ctx) => {
-    const doc = await canReadDocument(ctx, requireParam(ctx.query, 'orderId'));
+    const doc = await canReadDocument(ctx, requireParam(ctx.query, 'orderId'), { content: false });
     // newest last, each keyed by its voice id
     return { json: (await finishedRenderings(s.db, doc.order_id)).map((r) => ({ [r.voice_id]: { link: publicUrl(s, r.file_key), content: r.content } })) };
   });

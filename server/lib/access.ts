@@ -64,13 +64,17 @@ export async function requireTeamFolder(ctx: FunctionContext, folderId: string |
   return folder;
 }
 
+const DOCUMENT_COLUMNS = 'd.order_id, d.customer_id, d.team_id, d.folder_id, d.name, d.status, d.language, d.fail_code, d.file_key, d.created_at';
+
 /**
  * The document `orderId` when the caller may read it: its own customer's, or one of a team the caller
- * belongs to. 404 for an unknown order id, 403 for someone else's.
+ * belongs to. 404 for an unknown order id, 403 for someone else's. The lines (which may be megabytes)
+ * only when asked for; their count always.
  */
-export async function canReadDocument(ctx: FunctionContext, orderId: string): Promise<DocumentRow> {
-  const r = await ctx.server.db.query<DocumentRow & { readable: boolean }>(
-    `select d.*,
+export async function canReadDocument(ctx: FunctionContext, orderId: string, o: { content?: boolean } = {}): Promise<DocumentRow & { line_count: number }> {
+  const r = await ctx.server.db.query<DocumentRow & { line_count: number; readable: boolean }>(
+    `select ${DOCUMENT_COLUMNS}, ${o.content === false ? 'null as content' : 'd.content'},
+            case when jsonb_typeof(d.content) = 'array' then jsonb_array_length(d.content) else 0 end as line_count,
             (c.email = $2 or exists (select 1 from team_members m where m.team_id = d.team_id and m.email = $2)) as readable
        from documents d join customers c on c.hashed_id = d.customer_id
       where d.order_id = $1`,
