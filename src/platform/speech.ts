@@ -35,6 +35,8 @@ export interface SpeechEngine {
   setCompletionHandler(handler: CompletionHandler): void;
   setProgressHandler(handler: ProgressHandler): void;
   setErrorHandler(handler: SpeechErrorHandler): void;
+  /** Called when voices become listed after a listing that had none (a browser loads them late). */
+  setVoicesChangedHandler(handler: () => void): void;
   /** iOS: speak through the app's shared audio session. */
   setSharedInstance(shared: boolean): Promise<void>;
   setIosAudioCategory(category: IosAudioCategory): Promise<void>;
@@ -97,6 +99,11 @@ export class SpeechRouter {
     this.active?.errorHandler?.(message);
   }
 
+  /** The platform now lists voices. */
+  voicesChanged(): void {
+    this.active?.voicesHandler?.();
+  }
+
   /** Whether `u` is still the utterance being spoken. */
   isCurrent(u: Utterance): boolean {
     return !u.dead && u === this.current;
@@ -114,6 +121,7 @@ export abstract class RoutedEngine implements SpeechEngine {
   completion: CompletionHandler | undefined;
   progressHandler: ProgressHandler | undefined;
   errorHandler: SpeechErrorHandler | undefined;
+  voicesHandler: (() => void) | undefined;
   protected voice: VoiceMap | undefined;
   protected rate = 0.5;
   protected sharedInstance = false;
@@ -142,6 +150,9 @@ export abstract class RoutedEngine implements SpeechEngine {
   }
   setErrorHandler(handler: SpeechErrorHandler): void {
     this.errorHandler = handler;
+  }
+  setVoicesChangedHandler(handler: () => void): void {
+    this.voicesHandler = handler;
   }
   async setSharedInstance(shared: boolean): Promise<void> {
     this.sharedInstance = shared;
@@ -185,9 +196,17 @@ export class BrowserSpeechService implements SpeechService {
   /** The one wait for the first voices: a browser without any is not waited for again. */
   private firstVoices: Promise<void> | undefined;
   constructor(private readonly opts: BrowserSpeechOptions = {}) {}
+  private listening = false;
+
   createEngine(): SpeechEngine {
     const synth = this.opts.synth ?? (globalThis.speechSynthesis as SynthesisLike | undefined);
     if (!synth) return new SilentSpeechEngine(this.router);
+    if (!this.listening) {
+      this.listening = true;
+      synth.addEventListener('voiceschanged', () => {
+        if (synth.getVoices().length > 0) this.router.voicesChanged();
+      });
+    }
     return new BrowserSpeechEngine(this.router, synth, this.opts, () => (this.firstVoices ??= waitForVoices(synth, this.opts.voicesTimeoutMs ?? 3000)));
   }
 }

@@ -62,6 +62,11 @@ export class FakeSpeechService implements SpeechService {
     return this.utterances.filter((u) => u.state === 'completed').map((u) => u.text);
   }
 
+  /** The platform lists voices it did not have before. */
+  voicesChanged(): void {
+    this.router.voicesChanged();
+  }
+
   /** Ends the current utterance now, as if it had been spoken to its end. */
   finish(): void {
     this.complete();

@@ -202,6 +202,17 @@ describe('reading a document through on the device engine', () => {
     expect([c.noDeviceVoice, c.isPlaying, fp.speech.spoken]).toEqual([false, true, ['World']]);
   });
 
+  it('with no voice at the opening starts reading from the first line once the voices are listed', async () => {
+    fp.speech.voices = [];
+    await openAndRead(['Hello', 'World']);
+    expect([c.noDeviceVoice, c.isPlaying]).toEqual([true, false]);
+    fp.speech.voices = [{ name: 'Ava', locale: 'en-US' }];
+    fp.speech.voicesChanged();
+    fp.speech.voicesChanged();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([c.noDeviceVoice, fp.speech.heard.includes('Hello'), fp.speech.heard.at(-1)]).toEqual([false, true, 'World']);
+  });
+
   it('an empty document loads and reads nothing', async () => {
     await openAndRead([]);
     expect([...c.lines]).toEqual([]);

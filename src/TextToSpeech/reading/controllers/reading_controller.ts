@@ -557,7 +557,7 @@ export class ReadingController implements Controller {
     this.ensureCurrent(gen);
     await this.getLanguages();
     this.ensureCurrent(gen);
-    if (this.noDeviceVoice) return this.showWithoutVoice();
+    if (this.noDeviceVoice) return this.showWithoutVoice(engine, gen);
     const savedLocale = UserSimplePreferences.getVoiceLocale();
     if (savedLocale == null) {
       if (this.textLanguage == null) this.textLanguage = 'en';
@@ -589,12 +589,19 @@ export class ReadingController implements Controller {
    * No device voice at all: the document shows from its first line, paused, and nothing is handed to
    * the engine; the screen says why. The voices are asked for again by the next start.
    */
-  private showWithoutVoice(): void {
+  private showWithoutVoice(engine: SpeechEngine, gen: number): void {
     console.debug('the device lists no voice: nothing is read aloud');
     runInAction(() => {
       this.isLoading = false;
       this.moveHighlight(0);
       this.markPaused();
+    });
+    // voices that come late (a browser loads them after a while) start the reading as the opening would have
+    let started = false;
+    engine.setVoicesChangedHandler(() => {
+      if (started || gen !== this.generation || engine !== this.speechEngine || this.isPremiumVoiceSelected || !this.noDeviceVoice) return;
+      started = true;
+      this.init2().catch(logError('starting with the voices listed late failed'));
     });
   }
 
