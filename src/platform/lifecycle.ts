@@ -23,11 +23,24 @@ export interface PageHistory {
 
 const DEPTH_KEY = 'qPageDepth';
 
-/** Over `window.history`: the entries share the page's address and carry their depth. */
+/**
+ * Over `window.history`: the entries share the page's address and carry their depth. A step back
+ * of ours (`history.go`) lands later, in its own popstate; until then the stack may change again, so
+ * its depth is only noted and the entries catch up once the step has landed. That popstate is ours,
+ * not the user's Back.
+ */
 export class BrowserPageHistory implements PageHistory {
   private readonly moved = new Subject<number>();
+  /** The depth of the stack the entries should stand for. */
+  private wanted = 1;
+  private stepping = false;
   constructor(private readonly win: Window) {
-    win.addEventListener('popstate', (e) => this.moved.next(this.depthOf(e.state)));
+    win.addEventListener('popstate', (e) => {
+      if (this.stepping) {
+        this.stepping = false;
+        this.follow();
+      } else this.moved.next(this.depthOf(e.state));
+    });
   }
   private depthOf(state: unknown): number {
     const d = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
@@ -40,13 +53,21 @@ export class BrowserPageHistory implements PageHistory {
     return { ...(this.win.history.state as object | null), [DEPTH_KEY]: depth };
   }
   pushed(depth: number): void {
-    this.win.history.pushState(this.stateFor(depth), '');
+    this.wanted = depth;
+    if (!this.stepping) this.win.history.pushState(this.stateFor(depth), '');
   }
   syncTo(depth: number): void {
+    this.wanted = depth;
+    if (!this.stepping) this.follow();
+  }
+  private follow(): void {
     const now = this.current();
+    const depth = this.wanted;
     // a reload or an app-side pop leaves entries of pages that are gone: step back over them
-    if (now > depth) this.win.history.go(depth - now);
-    else if (now < depth) for (let d = now + 1; d <= depth; d++) this.win.history.pushState(this.stateFor(d), '');
+    if (now > depth) {
+      this.stepping = true;
+      this.win.history.go(depth - now);
+    } else if (now < depth) for (let d = now + 1; d <= depth; d++) this.win.history.pushState(this.stateFor(d), '');
     else if ((this.win.history.state as Record<string, unknown> | null)?.[DEPTH_KEY] === undefined) this.win.history.replaceState(this.stateFor(depth), '');
   }
   moves() {
