@@ -3,7 +3,7 @@ import { main_col } from '../Constants/AppColors';
 import { useL10n } from '../gen_l10n/localizations_scope';
 import { ContentPasteIcon } from './icons';
 
-export const plainButton = { border: 'none', background: 'transparent', cursor: 'pointer', padding: 8 } as const;
+import './paste_button.css';
 
 export function PasteButton({ testId, onPaste }: { testId: string; onPaste: () => Promise<void> }) {
   const l10n = useL10n();
@@ -11,7 +11,7 @@ export function PasteButton({ testId, onPaste }: { testId: string; onPaste: () =
     <button
       type="button"
       data-testid={testId}
-      style={{ ...plainButton, display: 'flex', flexDirection: 'column', alignItems: 'center', color: main_col }}
+      className="q-plain-button q-paste-button"
       onClick={() => void onPaste().catch((e: unknown) => console.debug('paste failed', e))}
     >
       <ContentPasteIcon color={main_col} />

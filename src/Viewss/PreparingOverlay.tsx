@@ -26,22 +26,22 @@ export const PreparingOverlay = observer(function PreparingOverlay({ state }: { 
       ? `${l10n.your_audio_ready}\n${l10n.loading_it}`
       : l10n.preparing;
   return (
-    <div data-testid="preparing-overlay" style={{ position: 'absolute', inset: 0, minHeight: '100vh', background: '#FFFFFF', zIndex: 10 }}>
+    <div data-testid="preparing-overlay" className="q-preparing">
       <button
         type="button"
         aria-label="close"
         data-testid="preparing-close"
         onClick={() => state.closeOverlay()}
-        style={{ position: 'absolute', left: 10, top: 40, border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' }}
+        className="q-preparing-close"
       >
         <CloseIcon color={main_col} />
       </button>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: '100vh' }}>
-        <div style={{ height: 20 }} />
+      <div className="q-preparing-column">
+        <div className="q-preparing-gap" />
         {/* a run that has failed is over: nothing is under way any more */}
         {!state.failed && <DotsWave width="60vw" />}
-        <div style={{ height: 20 }} />
-        <p data-testid="preparing-text" style={{ color: main_col, fontSize: 20, textAlign: 'center', whiteSpace: 'pre-line', margin: '0 20px' }}>
+        <div className="q-preparing-gap" />
+        <p data-testid="preparing-text" className="q-preparing-text">
           {text}
         </p>
       </div>

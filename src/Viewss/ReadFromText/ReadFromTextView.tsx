@@ -1,14 +1,15 @@
 // The typed-text source page: paste or type a text, OK typesets and uploads it.
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { main_col } from '../../Constants/AppColors';
 import { useL10n } from '../../gen_l10n/localizations_scope';
 import { useNavigator } from '../../app_shell/navigation';
 import { CloseIcon } from '../icons';
-import { PasteButton, plainButton } from '../PasteButton';
+import { PasteButton } from '../PasteButton';
 import { PreparingOverlay } from '../PreparingOverlay';
 import { _ReadFromTextViewState } from './read_from_text_state';
+import './read_from_text.css';
 
 export interface ReadFromTextViewProps {
   hashedId: string;
@@ -29,9 +30,9 @@ export const ReadFromTextView = observer(function ReadFromTextView({ hashedId }:
   return (
     <>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
+        <IonToolbar className="q-source-toolbar">
           <IonButtons slot="start">
-            <button type="button" aria-label="close" data-testid="text-close" style={plainButton} onClick={() => state.close()}>
+            <button type="button" aria-label="close" data-testid="text-close" className="q-plain-button" onClick={() => state.close()}>
               <CloseIcon color={main_col} />
             </button>
           </IonButtons>
@@ -39,7 +40,7 @@ export const ReadFromTextView = observer(function ReadFromTextView({ hashedId }:
             <button
               type="button"
               data-testid="text-ok"
-              style={{ ...plainButton, color: main_col, fontSize: 16, marginRight: 15 }}
+              className="q-plain-button q-source-ok q-text-ok"
               onClick={() => void state.onOk()}
             >
               {l10n.the_okey_}
@@ -48,9 +49,9 @@ export const ReadFromTextView = observer(function ReadFromTextView({ hashedId }:
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div className="q-source-column">
           <PasteButton testId="text-paste" onPaste={() => state.paste()} />
-          <div style={{ alignSelf: 'stretch', padding: '0 20px' }}>
+          <div className="q-text-field-box">
             <TextField state={state} hint={l10n.write_or_paste_text} />
           </div>
         </div>
@@ -69,24 +70,7 @@ const TextField = observer(function TextField({ state, hint }: { state: _ReadFro
       placeholder={hint}
       value={state.textController.text}
       onChange={(e) => state.textController.setText(e.target.value)}
-      className="q-text-source-field"
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        color: '#000000',
-        fontSize: 16,
-        lineHeight: 1.4,
-        padding: '12px',
-        border: `2px solid ${main_col}`,
-        borderRadius: 10,
-        outline: 'none',
-        resize: 'none',
-        fieldSizing: 'content',
-        minHeight: 'calc(1.4em + 28px)',
-        maxHeight: 'calc(14em + 28px)',
-        overflowY: 'auto',
-        background: '#FFFFFF',
-      }}
+      className="q-source-field q-text-source-field"
     />
   );
 });

@@ -6,7 +6,7 @@ import { ionicDialogPresenter } from '../../app_shell/dialog_presenter';
 import { useL10n } from '../../gen_l10n/localizations_scope';
 import { useNavigator } from '../../app_shell/navigation';
 import { CloseIcon } from '../icons';
-import { PasteButton, plainButton } from '../PasteButton';
+import { PasteButton } from '../PasteButton';
 import { PreparingOverlay } from '../PreparingOverlay';
 import { _ReadFromWebsiteViewState } from './read_from_website_state';
 import './read_from_website.css';
@@ -33,7 +33,7 @@ export const ReadFromWebsiteView = observer(function ReadFromWebsiteView({ hashe
 
   if (state.busy || state.failed) {
     return (
-      <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
+      <div className="q-website-preparing">
         <PreparingOverlay state={state} />
       </div>
     );
@@ -42,20 +42,20 @@ export const ReadFromWebsiteView = observer(function ReadFromWebsiteView({ hashe
   return (
     <div
       data-testid="website-dialog"
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.32)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      className="q-website-layer"
     >
-      <div role="dialog" style={{ background: '#FFFFFF', borderRadius: 15, padding: 10, width: 'min(560px, calc(100% - 80px))', boxSizing: 'border-box' }}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <button type="button" aria-label="close" data-testid="website-close" style={plainButton} onClick={() => state.close()}>
+      <div role="dialog" className="q-website-dialog">
+        <div className="q-website-bar">
+          <button type="button" aria-label="close" data-testid="website-close" className="q-plain-button" onClick={() => state.close()}>
             <CloseIcon color={main_col} />
           </button>
-          <button type="button" data-testid="website-ok" style={{ ...plainButton, color: main_col, fontSize: 16 }} onClick={() => void state.onOk()}>
+          <button type="button" data-testid="website-ok" className="q-plain-button q-source-ok" onClick={() => void state.onOk()}>
             {l10n.the_okey_}
           </button>
         </div>
-        <div style={{ margin: 10, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div className="q-source-column q-website-column">
           <PasteButton testId="website-paste" onPaste={() => state.paste()} />
-          <div style={{ alignSelf: 'stretch', padding: '0 10px' }}>
+          <div className="q-website-field-box">
             <AddressField state={state} hint={l10n.write_or_paste_url} />
           </div>
         </div>
@@ -72,22 +72,7 @@ const AddressField = observer(function AddressField({ state, hint }: { state: _R
       placeholder={hint}
       value={state.textController.text}
       onChange={(e) => state.textController.setText(e.target.value)}
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        color: '#000000',
-        fontSize: 16,
-        lineHeight: 1.4,
-        padding: 12,
-        border: `2px solid ${main_col}`,
-        borderRadius: 10,
-        outline: 'none',
-        resize: 'none',
-        whiteSpace: 'nowrap',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        background: '#FFFFFF',
-      }}
+      className="q-source-field q-website-field"
     />
   );
 });
