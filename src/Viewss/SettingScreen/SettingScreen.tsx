@@ -2,11 +2,9 @@
 import { IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chevronForward, helpCircleOutline, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCreditModel, useGoogleSignIn } from '../../app_shell/app_objects';
 import { pages } from '../../app_shell/page_registry';
-import { main_col, red500 } from '../../Constants/AppColors';
-import { AppPaddings, insetsCss } from '../../Constants/AppPaddings';
 import {
   acquireSettingScreenController,
   releaseSettingScreenController,
@@ -19,6 +17,7 @@ import { FailureBanner } from '../../Widgets/failure_views';
 import { MainTabBar } from '../../Widgets/MainTabBar';
 import { ModalBox, useDialogHost, type Ask } from '../../Widgets/ModalDialog';
 import { _SettingScreenState, type SettingScreenDialogs } from './setting_screen_state';
+import './setting_screen.css';
 
 export interface SettingScreenProps {
   hashedId: string;
@@ -41,20 +40,17 @@ function Row({ icon, title, onTap, testId }: { icon: ReactNode; title: string; o
     <button
       type="button"
       data-testid={testId}
-      className="ion-activatable"
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', gap: 16, width: '100%', minHeight: 56, padding: '0 16px', border: 'none', background: 'transparent', cursor: 'pointer', font: 'inherit', fontSize: 16, fontWeight: 400, color: '#000', textAlign: 'start' }}
+      className="ion-activatable q-settings-row"
     >
-      <span style={{ width: 24, display: 'flex', justifyContent: 'center' }}>{icon}</span>
-      <span style={{ flex: 1 }}>{title}</span>
-      <IonIcon icon={chevronForward} style={{ fontSize: 20 }} aria-hidden />
+      <span className="q-settings-row-icon">{icon}</span>
+      <span className="q-settings-row-title">{title}</span>
+      <IonIcon icon={chevronForward} className="q-settings-chevron" aria-hidden />
     </button>
   );
 }
 
-const divider = <hr style={{ border: 'none', borderTop: '1.5px solid #E0E0E0', margin: '8px 0' }} />;
-
-const textButton: CSSProperties = { border: 'none', background: 'transparent', cursor: 'pointer', font: 'inherit', fontSize: 15, padding: '10px 8px', color: main_col };
+const divider = <hr className="q-settings-divider" />;
 
 export const SettingScreen = observer(function SettingScreen({ hashedId, email }: SettingScreenProps) {
   const l10n = useL10n();
@@ -80,18 +76,18 @@ export const SettingScreen = observer(function SettingScreen({ hashedId, email }
   return (
     <>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
-          <div style={{ textAlign: 'center', padding: '6px 20px' }}>
-            <div style={{ fontWeight: 700, fontSize: 22 }}>{l10n.settings}</div>
-            <div data-testid="settings-email" style={{ fontWeight: 700, fontSize: 12, whiteSpace: 'pre' }}>
+        <IonToolbar className="q-settings-toolbar">
+          <div className="q-settings-heading">
+            <div className="q-settings-title">{l10n.settings}</div>
+            <div data-testid="settings-email" className="q-settings-email">
               {state.headerText}
             </div>
           </div>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div data-testid="settings-page" style={{ padding: insetsCss(AppPaddings.defaultPadding) }}>
-          <div style={{ color: main_col, fontWeight: 700, fontSize: 16, margin: '8px 0' }}>Quillora</div>
+        <div data-testid="settings-page" className="q-settings-body">
+          <div className="q-settings-section q-settings-brand">Quillora</div>
           <Row
             testId="settings-report-bug"
             icon={<img src={svgSrc(controller.icons[0] ?? '')} width={20} height={20} alt="" />}
@@ -100,12 +96,12 @@ export const SettingScreen = observer(function SettingScreen({ hashedId, email }
           />
           <Row
             testId="settings-help"
-            icon={<IonIcon icon={helpCircleOutline} style={{ fontSize: 20, color: '#000' }} aria-hidden />}
+            icon={<IonIcon icon={helpCircleOutline} className="q-settings-help-icon" aria-hidden />}
             title={l10n.x_helpCenter}
             onTap={() => void state.openHelpCentre()}
           />
           {divider}
-          <div style={{ fontWeight: 700, fontSize: 16, margin: '8px 0' }}>{l10n.x_yourAccount}</div>
+          <div className="q-settings-section">{l10n.x_yourAccount}</div>
           <Row
             testId="settings-account"
             icon={<img src={svgSrc(controller.accountIcons[0] ?? '')} width={20} height={20} alt="" />}
@@ -139,17 +135,17 @@ function settingScreenDialogs(ask: Ask, state: () => _SettingScreenState, l10nOf
           testId="account-dialog"
           onDismiss={() => close(null)}
           actions={
-            <button type="button" style={textButton} onClick={() => close(null)}>
+            <button type="button" className="q-settings-text-button" onClick={() => close(null)}>
               {l10n.the_cancel_}
             </button>
           }
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <IonIcon icon={trash} style={{ color: red500, fontSize: 22 }} aria-hidden />
+          <div className="q-settings-delete-line">
+            <IonIcon icon={trash} className="q-settings-trash" aria-hidden />
             <button
               type="button"
               data-testid="delete-account"
-              style={{ ...textButton, color: red500, fontWeight: 700, textDecoration: 'underline', padding: '6px 4px' }}
+              className="q-settings-text-button q-settings-delete"
               onClick={() => void state().openConfirmDialog()}
             >
               {l10n.delete_account}
@@ -167,16 +163,16 @@ function settingScreenDialogs(ask: Ask, state: () => _SettingScreenState, l10nOf
           onDismiss={() => close(null)}
           actions={
             <>
-              <button type="button" style={textButton} onClick={() => close(null)}>
+              <button type="button" className="q-settings-text-button" onClick={() => close(null)}>
                 {l10n.the_cancel_}
               </button>
-              <button type="button" data-testid="delete-confirm" style={{ ...textButton, color: red500 }} onClick={() => close(true)}>
+              <button type="button" data-testid="delete-confirm" className="q-settings-text-button q-settings-red" onClick={() => close(true)}>
                 {l10n.the_delete_but}
               </button>
             </>
           }
         >
-          <div style={{ fontSize: 15, lineHeight: 1.4 }}>{l10n.delete_2}</div>
+          <div className="q-settings-warning">{l10n.delete_2}</div>
         </ModalBox>
       ));
       return yes === true;
