@@ -5,6 +5,7 @@ import { grey500, main_col } from '../Constants/AppColors';
 import { useL10n } from '../gen_l10n/localizations_scope';
 import { useNavigator } from '../app_shell/navigation';
 import { ClipboardIcon, GearIcon, HouseIcon, PeopleIcon } from './icons';
+import './main_tab_bar.css';
 import { tapMainTab, type MainTabIndex, type MainTabInputs } from './mainTabPages';
 
 export interface MainTabBarProps extends MainTabInputs {
@@ -32,14 +33,14 @@ export function MainTabBar({ currentIndex, onTap, ...inputs }: MainTabBarProps) 
           key={index}
           tab={tabNames[index]}
           selected={index === currentIndex}
-          style={{ flex: 1, maxWidth: 'none' }}
+          className="q-tab-button"
           onClick={() => {
             onTap?.(index);
             tapMainTab(navigator, currentIndex, index, inputs);
           }}
         >
-          <div style={{ height: 25, marginTop: 6, marginBottom: 2, display: 'flex', alignItems: 'center' }}>{icon}</div>
-          <IonLabel style={{ fontSize: index === currentIndex ? 14 : 12, margin: '0 0 6px', lineHeight: 1.2 }}>
+          <div className="q-tab-icon">{icon}</div>
+          <IonLabel className={index === currentIndex ? 'q-tab-label q-tab-label-current' : 'q-tab-label'}>
             {label}
           </IonLabel>
         </IonTabButton>
