@@ -206,7 +206,8 @@ export async function rightToLeftItems(page: PDFPageProxy, OPS: Record<string, n
           else if (!mark && run.last && !g.isSpace && run.glyphs.at(-1) !== ' ') {
             // words set apart by distance rather than by a space glyph
             const gap = Math.max(Math.min(x, end) - run.last.end, run.last.start - Math.max(x, end));
-            if (gap > size * 0.15) run.glyphs.push(' ');
+            // justified Arabic sets its word spaces as narrow as an eighth of the type size
+            if (gap > size * 0.08) run.glyphs.push(' ');
           }
           if (g.unicode) run.glyphs.push(g.unicode);
           if (!mark) {
