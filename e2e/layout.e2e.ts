@@ -217,7 +217,8 @@ beforeAll(async () => {
     if (r.ok) break;
     await new Promise((r) => setTimeout(r, 200));
   }
-});
+  // the first browser test of a run meets cold services
+}, 240_000);
 afterAll(async () => {
   await b?.close();
 });
