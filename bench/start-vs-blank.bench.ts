@@ -1,0 +1,224 @@
+// Cold start of the built app beside a blank Ionic React app built from the same installed packages:
+// first paint, the first screen painted and the JavaScript loaded before it (gzip), at 1x and 4x CPU,
+// with the ratio to the blank app; then which packages that start JavaScript comes from.
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from 'playwright-core';
+import { build, type Plugin } from 'vite';
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
+import { startAuthEmulator, startBackendProcess, startPreview, type Service } from '../scripts/services';
+
+const RUNS = 5;
+const RATES = [1, 4];
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+/** Rendered bytes per module of each chunk, by chunk file name. */
+type ChunkModules = Map<string, Map<string, number>>;
+
+function recordModules(into: ChunkModules): Plugin {
+  return {
+    name: 'record-modules',
+    generateBundle(_o, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        into.set(c.fileName, new Map(Object.entries(c.modules).map(([id, m]) => [id, m.renderedLength])));
+      }
+    },
+  };
+}
+
+const BLANK_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8" />
+<meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no" />
+<title>Blank</title></head>
+<body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>
+`;
+
+// the starter's own page: a header with a title over a content area
+const BLANK_MAIN = `import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+setupIonicReact();
+
+function Home() {
+  return (
+    <IonPage>
+      <IonHeader><IonToolbar><IonTitle>Blank</IonTitle></IonToolbar></IonHeader>
+      <IonContent fullscreen>
+        <div className="q-blank"><strong>Ready to create an app?</strong></div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<IonApp><Home /></IonApp>);
+`;
+
+async function buildBlank(outDir: string, modules: ChunkModules): Promise<string> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'blank-ionic-'));
+  await mkdir(path.join(dir, 'src'));
+  await writeFile(path.join(dir, 'index.html'), BLANK_HTML);
+  await writeFile(path.join(dir, 'src/main.tsx'), BLANK_MAIN);
+  await writeFile(path.join(dir, 'tsconfig.json'), JSON.stringify({ compilerOptions: { jsx: 'react-jsx', module: 'esnext', target: 'es2022' } }));
+  await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react(), recordModules(modules)],
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
+  });
+  return dir;
+}
+
+interface Run {
+  firstPaint: number;
+  screen: number;
+  js: string[];
+}
+
+/** One cold load: a fresh context, CPU throttled, timed up to the first frame that shows `selector`. */
+async function coldLoad(browser: Browser, url: string, selector: string, rate: number): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url, { waitUntil: 'commit' });
+    // a string, since tsx would wrap a function with helpers the page doesn't have
+    const r = (await page.evaluate(`new Promise((resolve) => {
+      const done = (t) => {
+        const fp = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+        const js = performance.getEntriesByType('resource')
+          .filter((e) => e.name.startsWith(location.origin) && new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= t)
+          .map((e) => new URL(e.name).pathname);
+        resolve({ firstPaint: fp ? fp.startTime : t, screen: t, js });
+      };
+      const check = () => {
+        const el = document.querySelector(${JSON.stringify(selector)});
+        if (el && el.getBoundingClientRect().height > 0) requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+        else requestAnimationFrame(check);
+      };
+      check();
+    })`)) as Run;
+    return r;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+
+function packageOf(id: string): string {
+  const nm = id.lastIndexOf('/node_modules/');
+  if (nm >= 0) {
+    const parts = id.slice(nm + 14).split('/');
+    return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
+  }
+  const rel = path.relative(root, id.replace(/^\0/, '').split('?')[0]!);
+  if (rel.startsWith('src/gen_l10n/app_localizations_')) return 'app: language catalogues';
+  if (rel.startsWith('src/')) {
+    const seg = rel.split('/');
+    return `app: ${seg.length > 2 ? seg[1] : 'src/*'}`;
+  }
+  return rel.startsWith('..') || rel === '' ? 'other' : `app: ${rel}`;
+}
+
+/** Gzip bytes of the given files, and their split over packages (each chunk's gzip shared by rendered size). */
+async function startJs(outDir: string, files: string[], modules: ChunkModules): Promise<{ gz: number; byPackage: Map<string, number> }> {
+  let gz = 0;
+  const byPackage = new Map<string, number>();
+  for (const f of files) {
+    const size = gzipSync(await readFile(path.join(outDir, f))).length;
+    gz += size;
+    const mods = modules.get(f.replace(/^\//, ''));
+    if (!mods) continue;
+    const total = [...mods.values()].reduce((a, b) => a + b, 0) || 1;
+    for (const [id, len] of mods) {
+      const p = packageOf(id);
+      byPackage.set(p, (byPackage.get(p) ?? 0) + (size * len) / total);
+    }
+  }
+  return { gz, byPackage };
+}
+
+const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
+
+const running: Service[] = [];
+const temps: string[] = [];
+try {
+  const emulator = await startAuthEmulator();
+  running.push(emulator);
+  const backend = await startBackendProcess(emulator.url);
+  running.push(backend);
+
+  const appOut = await mkdtemp(path.join(os.tmpdir(), 'quillora-build-'));
+  const blankOut = await mkdtemp(path.join(os.tmpdir(), 'blank-ionic-build-'));
+  temps.push(appOut, blankOut);
+  const appModules: ChunkModules = new Map();
+  const blankModules: ChunkModules = new Map();
+  process.env.VITE_BACKEND_URL = backend.url;
+  process.env.VITE_AUTH_EMULATOR_URL = emulator.url;
+  process.env.VITE_DEV_PAGES = '';
+  await build({ root, logLevel: 'warn', plugins: [recordModules(appModules)], build: { outDir: appOut, emptyOutDir: true } });
+  temps.push(await buildBlank(blankOut, blankModules));
+
+  const app = await startPreview(undefined, false, appOut);
+  running.push(app);
+  const blank = await startPreview(undefined, false, blankOut);
+  running.push(blank);
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const subjects = [
+    { name: 'blank Ionic app', url: blank.url, selector: '.q-blank', screen: 'its page', out: blankOut, modules: blankModules },
+    { name: 'Quillora', url: app.url, selector: '.q-signup', screen: 'sign-up screen', out: appOut, modules: appModules },
+  ];
+  const rows: string[] = [];
+  const anchor = new Map<string, number>();
+  const files = new Map<string, string[]>();
+  for (const rate of RATES) {
+    for (const s of subjects) {
+      const runs: Run[] = [];
+      // the two interleaved would be fairer on a loaded machine, but a warm-up load of each comes first anyway
+      await coldLoad(browser, s.url, s.selector, rate);
+      for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, s.url, s.selector, rate));
+      const fp = median(runs.map((r) => r.firstPaint));
+      const sc = median(runs.map((r) => r.screen));
+      const js = runs[runs.length - 1]!.js;
+      files.set(s.name, js);
+      const { gz } = await startJs(s.out, js, s.modules);
+      if (s.name === 'blank Ionic app') {
+        anchor.set(`fp${rate}`, fp);
+        anchor.set(`sc${rate}`, sc);
+        anchor.set('gz', gz);
+      }
+      const ratio = (v: number, k: string) => (v / anchor.get(k)!).toFixed(2);
+      rows.push(
+        `| ${rate}x | ${s.name} | ${fp.toFixed(0)} ms (${ratio(fp, `fp${rate}`)}) | ${s.screen}: ${sc.toFixed(0)} ms (${ratio(sc, `sc${rate}`)}) | ${js.length} files, ${kib(gz)} (${ratio(gz, 'gz')}) |`,
+      );
+    }
+  }
+  await browser.close();
+  console.log(`cold loads at 390x844, median of ${RUNS} (ratio to the blank Ionic app of the same run)`);
+  console.log('| CPU | app | first paint | first screen painted | start JavaScript (gzip) |');
+  console.log('|---|---|---|---|---|');
+  for (const r of rows) console.log(r);
+  for (const s of subjects) {
+    const { gz, byPackage } = await startJs(s.out, files.get(s.name)!, s.modules);
+    console.log(`\nstart JavaScript of the ${s.name} by package (${kib(gz)} gzip):`);
+    for (const [p, b] of [...byPackage].sort((a, b) => b[1] - a[1])) if (b >= 512) console.log(`  ${kib(b).padStart(10)}  ${p}`);
+  }
+} finally {
+  for (const s of running.reverse()) await s.stop().catch(() => {});
+  for (const t of temps) await rm(t, { recursive: true, force: true });
+}
