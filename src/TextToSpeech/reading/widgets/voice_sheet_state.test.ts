@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendAnswer } from '../../../backend/http';
 import { PremiumLanguageNames } from '../../../Constants/PremiumVoices/PremiumLanguageNames';
@@ -19,6 +19,7 @@ import {
   pickDeviceVoice,
   pickPremiumVoice,
   premiumGroups,
+  SEARCH_DELAY_MS,
   searchChanged,
   voiceSheetDone,
 } from './voice_sheet_state';
@@ -98,18 +99,29 @@ describe('searches', () => {
     expect(filterDeviceVoices(voices, text).map((v) => v.name)).toEqual(names);
   });
 
-  it('applies each change of the field one second after it, in order', async () => {
-    const seen: string[] = [];
-    searchChanged(c, 'e');
-    await vi.advanceTimersByTimeAsync(300);
-    searchChanged(c, 'en');
-    await vi.advanceTimersByTimeAsync(700);
-    seen.push(c.searchValue);
-    await vi.advanceTimersByTimeAsync(299);
-    seen.push(c.searchValue);
+  it('applies only the last text, once typing has paused for the delay', async () => {
+    const applied: string[] = [];
+    const stop = reaction(() => c.searchValue, (v) => applied.push(v));
+    for (const text of ['e', 'en', 'eng']) {
+      searchChanged(c, text);
+      await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS - 1);
+    }
+    expect(applied).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    seen.push(c.searchValue);
-    expect(seen).toEqual(['e', 'e', 'en']);
+    expect(applied).toEqual(['eng']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(applied).toEqual(['eng']);
+    stop();
+    expect(SEARCH_DELAY_MS).toBeLessThanOrEqual(250);
+  });
+
+  it('a search still waiting when Done is pressed does not come back', async () => {
+    vi.spyOn(c, 'setSpeechRate').mockResolvedValue();
+    vi.spyOn(c, 'init2').mockResolvedValue();
+    searchChanged(c, 'en');
+    await voiceSheetDone(c, p, { closeSheet: () => {}, serverError: async () => {} });
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS * 4);
+    expect(c.searchValue).toBe('');
   });
 });
 

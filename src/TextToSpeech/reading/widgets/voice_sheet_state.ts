@@ -9,7 +9,8 @@ import type { ReadingController } from '../controllers/reading_controller';
 import type { PremiumVoiceModel } from '../models/premium_voice_model';
 import type { VoiceClass } from '../models/voice_class';
 
-export const SEARCH_DELAY_MS = 1000;
+/** How long typing must pause before the results follow the field. */
+export const SEARCH_DELAY_MS = 250;
 
 const log = (what: string) => (e: unknown) => console.debug(what, e);
 
@@ -91,9 +92,23 @@ export async function pickPremiumVoice(c: ReadingController, p: PremiumReadingCo
   await p.previewOnTap(voiceId).catch(log('the sample did not load'));
 }
 
-/** Every change of the search field lands one second later, in order; none cancels another. */
+const pendingSearch = new WeakMap<ReadingController, ReturnType<typeof setTimeout>>();
+
+function cancelPendingSearch(c: ReadingController): void {
+  clearTimeout(pendingSearch.get(c));
+  pendingSearch.delete(c);
+}
+
+/** The field's text is applied once typing pauses; each change replaces the one still waiting. */
 export function searchChanged(c: ReadingController, text: string): void {
-  setTimeout(() => runInAction(() => (c.searchValue = text)), SEARCH_DELAY_MS);
+  cancelPendingSearch(c);
+  pendingSearch.set(
+    c,
+    setTimeout(() => {
+      pendingSearch.delete(c);
+      runInAction(() => (c.searchValue = text));
+    }, SEARCH_DELAY_MS),
+  );
 }
 
 export interface DoneDeps {
@@ -107,6 +122,8 @@ export async function voiceSheetDone(c: ReadingController, p: PremiumReadingCont
   const server = c.isPremiumVoiceSelected;
   c.setTabIndex(server ? 0 : 1);
   deps.closeSheet();
+  // a search still waiting would bring the results back over the cleared field
+  cancelPendingSearch(c);
   runInAction(() => {
     c.searchValue = '';
     c.the_scroll_flag = true;
