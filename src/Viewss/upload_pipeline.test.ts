@@ -270,7 +270,8 @@ describe('document page run', () => {
   });
 });
 
-describe('typed-text page run', () => {
+// typesetting loads pdfmake and its font from disk, which takes seconds on a busy machine
+describe('typed-text page run', { timeout: 20_000 }, () => {
   beforeEach(() => {
     setPdfFontLoader(async () => new Uint8Array(await readFile('public/fonts/arial.ttf')));
   });

@@ -79,7 +79,8 @@ async function finishRun(run: Promise<void>) {
   await run;
 }
 
-describe('web page dialog run', () => {
+// typesetting loads pdfmake and its font from disk, which takes seconds on a busy machine
+describe('web page dialog run', { timeout: 20_000 }, () => {
   it('sends the address as typed, typesets the answer into saved_website.pdf and opens the reading screen above the dialog', async () => {
     const s = dialog();
     s.textController.setText('  https://example.com/harbour ');
