@@ -135,7 +135,7 @@ export const LoggedInWidget = observer(function LoggedInWidget() {
       <IonFooter>
         <MainTabBar currentIndex={0} hashedId={state.hashedId} email={state.email} />
       </IonFooter>
-      <FailureBanner state={state} />
+      <FailureBanner state={state} text={(l10n) => l10n.account_not_ready} />
     </>
   );
 });

@@ -29,7 +29,14 @@ export function ListingFailure({ onRetry }: { onRetry: () => void }) {
 }
 
 /** The failure of a change, over the page until tapped or for a few seconds. */
-export const FailureBanner = observer(function FailureBanner({ state }: { state: { changeFailed: boolean; dismissFailure(): void } }) {
+export const FailureBanner = observer(function FailureBanner({
+  state,
+  text,
+}: {
+  state: { changeFailed: boolean; dismissFailure(): void };
+  /** The banner's text; the catalogue's general error by default. */
+  text?: (l10n: ReturnType<typeof useL10n>) => string;
+}) {
   const l10n = useL10n();
   const shown = state.changeFailed;
   useEffect(() => {
@@ -45,7 +52,7 @@ export const FailureBanner = observer(function FailureBanner({ state }: { state:
       onClick={() => state.dismissFailure()}
       style={{ position: 'fixed', left: 16, right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 88px)', zIndex: 30000, padding: '14px 16px', borderRadius: 10, background: '#323232', color: '#fff', fontSize: 15, textAlign: 'center', boxShadow: '0 3px 8px rgba(0,0,0,0.3)', cursor: 'pointer' }}
     >
-      {l10n.error_occured}
+      {text ? text(l10n) : l10n.error_occured}
     </div>
   );
 });

@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsAr = {
+  account_not_ready: "حسابك ليس جاهزًا بعد: تعذّر الوصول إلى الخادم. جارٍ إعادة المحاولة…",
   already_have: "هل تمتلك حسابًا بالفعل؟ ",
   apple_login_warning: "لاستخدام حسابك على موقعنا الإلكتروني أيضًا، يجب أن تشارك بريدك الإلكتروني كما هو موضح أدناه.",
   are_you_sure: "هل أنت متأكد من رغبتك في حذف هذا الملف؟ ",

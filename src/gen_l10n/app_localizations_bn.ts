@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsBn = {
+  account_not_ready: "আপনার অ্যাকাউন্ট এখনও প্রস্তুত নয়: সার্ভারে পৌঁছানো যায়নি। আবার চেষ্টা করা হচ্ছে…",
   already_have: "ইতিমধ্যে অ্যাকাউন্ট আছে?",
   apple_login_warning: "আমাদের ওয়েবসাইটেও আপনার অ্যাকাউন্ট ব্যবহার করতে, নিচে দেখানো অনুযায়ী আপনার ইমেল শেয়ার করা উচিত।",
   are_you_sure: "আপনি কি নিশ্চিত যে আপনি এই ফাইলটি মুছে ফেলতে চান?",

@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsDe = {
+  account_not_ready: "Ihr Konto ist noch nicht bereit: Der Server war nicht erreichbar. Neuer Versuch läuft…",
   already_have: "Sie haben bereits ein Konto?",
   apple_login_warning: "Um Ihr Konto auch auf unserer Website zu nutzen, sollten Sie Ihre E-Mail-Adresse wie unten gezeigt freigeben.",
   are_you_sure: "Möchten Sie diese Datei wirklich löschen?",

@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsEn = {
+  account_not_ready: "Your account is not ready yet: the server could not be reached. Trying again…",
   already_have: "Already have an account?",
   apple_login_warning: "To use your account also in our website, you should share your email as shown below.",
   are_you_sure: "Are you sure that you want to delete this file?",

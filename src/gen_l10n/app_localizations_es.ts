@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsEs = {
+  account_not_ready: "Tu cuenta aún no está lista: no se pudo conectar con el servidor. Reintentando…",
   already_have: "¿Ya tienes una cuenta?",
   apple_login_warning: "Para usar tu cuenta también en nuestro sitio web, debes compartir tu correo electrónico como se muestra abajo.",
   are_you_sure: "¿Seguro que quieres eliminar este archivo?",

@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsFi = {
+  account_not_ready: "Tilisi ei ole vielä valmis: palvelimeen ei saatu yhteyttä. Yritetään uudelleen…",
   already_have: "Onko sinulla jo tili?",
   apple_login_warning: "Jotta voit käyttää tiliäsi myös verkkosivustollamme, jaa sähköpostiosoitteesi alla näytetyllä tavalla.",
   are_you_sure: "Haluatko varmasti poistaa tämän tiedoston?",

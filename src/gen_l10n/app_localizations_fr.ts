@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsFr = {
+  account_not_ready: "Votre compte n'est pas encore prêt : le serveur est injoignable. Nouvelle tentative…",
   already_have: "Vous avez déjà un compte ?",
   apple_login_warning: "Pour utiliser votre compte aussi sur notre site web, vous devez partager votre adresse e-mail comme indiqué ci-dessous.",
   are_you_sure: "Voulez-vous vraiment supprimer ce fichier ?",

@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsHi = {
+  account_not_ready: "आपका खाता अभी तैयार नहीं है: सर्वर तक नहीं पहुँचा जा सका। फिर से कोशिश की जा रही है…",
   already_have: "क्या आपके पास पहले से खाता है?",
   apple_login_warning: "हमारी वेबसाइट पर भी अपने खाते का उपयोग करने के लिए, आपको नीचे दिखाए अनुसार अपना ईमेल साझा करना चाहिए। ",
   are_you_sure: "क्या आप वाकई इस फ़ाइल को हटाना चाहते हैं?",

@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsId = {
+  account_not_ready: "Akun Anda belum siap: server tidak dapat dihubungi. Mencoba lagi…",
   already_have: "Sudah punya akun?",
   apple_login_warning: "Agar akun Anda juga dapat digunakan di situs web kami, Anda harus membagikan email Anda seperti yang ditunjukkan di bawah ini.",
   are_you_sure: "Apakah Anda yakin ingin menghapus file ini?",

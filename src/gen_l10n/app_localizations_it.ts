@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsIt = {
+  account_not_ready: "Il tuo account non è ancora pronto: impossibile raggiungere il server. Nuovo tentativo in corso…",
   already_have: "Hai già un account?",
   apple_login_warning: "Per usare il tuo account anche sul nostro sito web, devi condividere la tua email come mostrato qui sotto.",
   are_you_sure: "Vuoi davvero eliminare questo file?",

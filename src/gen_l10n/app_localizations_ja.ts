@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsJa = {
+  account_not_ready: "アカウントの準備がまだできていません。サーバーに接続できませんでした。再試行しています…",
   already_have: "すでにアカウントをお持ちですか？",
   apple_login_warning: "当社のウェブサイトでもアカウントを使用するには、以下のようにメールアドレスを共有してください。",
   are_you_sure: "このファイルを削除してもよろしいですか？",

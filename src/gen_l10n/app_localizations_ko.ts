@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsKo = {
+  account_not_ready: "계정이 아직 준비되지 않았습니다. 서버에 연결할 수 없습니다. 다시 시도하는 중…",
   already_have: "이미 계정이 있으신가요?",
   apple_login_warning: "웹사이트에서도 계정을 사용하려면 아래와 같이 이메일을 공유해야 합니다.",
   are_you_sure: "이 파일을 삭제하시겠습니까?",

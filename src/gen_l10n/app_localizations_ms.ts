@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsMs = {
+  account_not_ready: "Akaun anda belum sedia: pelayan tidak dapat dihubungi. Mencuba lagi…",
   already_have: "Sudah mempunyai akaun?",
   apple_login_warning: "Untuk menggunakan akaun anda di laman web kami juga, anda perlu berkongsi e-mel anda seperti yang ditunjukkan di bawah.",
   are_you_sure: "Adakah anda pasti mahu memadamkan fail ini?",

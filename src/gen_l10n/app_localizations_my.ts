@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsMy = {
+  account_not_ready: "သင့်အကောင့် မအဆင်သင့်သေးပါ- ဆာဗာသို့ ချိတ်ဆက်၍မရပါ။ ထပ်မံကြိုးစားနေသည်…",
   already_have: "အကောင့်ရှိပြီးသားလား?",
   apple_login_warning: "သင့်အကောင့်ကို ကျွန်ုပ်တို့၏ ဝက်ဘ်ဆိုက်တွင်လည်း အသုံးပြုရန် အောက်တွင် ပြထားသည့်အတိုင်း သင့်အီးမေးလ်ကို မျှဝေသင့်ပါသည်။",
   are_you_sure: "ဤဖိုင်ကို ဖျက်လိုသည်မှာ သေချာပါသလား?",

@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsNl = {
+  account_not_ready: "Je account is nog niet klaar: de server is niet bereikbaar. Opnieuw proberen…",
   already_have: "Heb je al een account?",
   apple_login_warning: "Deel je e-mailadres zoals hieronder getoond om je account ook op onze website te gebruiken.",
   are_you_sure: "Weet je zeker dat je dit bestand wilt verwijderen?",

@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsPl = {
+  account_not_ready: "Twoje konto nie jest jeszcze gotowe: nie można połączyć się z serwerem. Ponawianie…",
   already_have: "Masz już konto?",
   apple_login_warning: "Aby korzystać z konta również na naszej stronie internetowej, udostępnij swój adres e-mail, jak pokazano poniżej.",
   are_you_sure: "Czy na pewno chcesz usunąć ten plik?",

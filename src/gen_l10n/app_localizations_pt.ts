@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsPt = {
+  account_not_ready: "A sua conta ainda não está pronta: não foi possível contactar o servidor. A tentar novamente…",
   already_have: "Já tem uma conta?",
   apple_login_warning: "Para usar sua conta também em nosso site, compartilhe seu e-mail como mostrado abaixo.",
   are_you_sure: "Tem certeza de que deseja excluir este arquivo?",

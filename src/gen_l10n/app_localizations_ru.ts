@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsRu = {
+  account_not_ready: "Ваша учётная запись ещё не готова: сервер недоступен. Повторная попытка…",
   already_have: "Уже есть аккаунт?",
   apple_login_warning: "Чтобы пользоваться аккаунтом и на нашем сайте, поделитесь своим адресом электронной почты, как показано ниже.",
   are_you_sure: "Вы уверены, что хотите удалить этот файл?",

@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsSv = {
+  account_not_ready: "Ditt konto är inte klart än: servern gick inte att nå. Försöker igen…",
   already_have: "Har du redan ett konto?",
   apple_login_warning: "För att använda ditt konto även på vår webbplats ska du dela din e-postadress som visas nedan.",
   are_you_sure: "Är du säker på att du vill radera den här filen?",

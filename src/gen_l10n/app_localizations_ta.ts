@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsTa = {
+  account_not_ready: "உங்கள் கணக்கு இன்னும் தயாராகவில்லை: சேவையகத்தை அடைய முடியவில்லை. மீண்டும் முயற்சிக்கிறது…",
   already_have: "ஏற்கனவே கணக்கு உள்ளதா?",
   apple_login_warning: "எங்கள் இணையதளத்திலும் உங்கள் கணக்கைப் பயன்படுத்த, கீழே காட்டியுள்ளபடி உங்கள் மின்னஞ்சலைப் பகிர வேண்டும்.",
   are_you_sure: "இந்தக் கோப்பை நிச்சயமாக நீக்க விரும்புகிறீர்களா?",

@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsTe = {
+  account_not_ready: "మీ ఖాతా ఇంకా సిద్ధంగా లేదు: సర్వర్‌ను చేరుకోలేకపోయాము. మళ్లీ ప్రయత్నిస్తోంది…",
   already_have: "ఇప్పటికే ఖాతా ఉందా?",
   apple_login_warning: "మీ ఖాతాను మా వెబ్‌సైట్‌లో కూడా ఉపయోగించడానికి, దిగువ చూపిన విధంగా మీ ఇమెయిల్‌ను షేర్ చేయాలి.",
   are_you_sure: "మీరు ఖచ్చితంగా ఈ ఫైల్‌ను తొలగించాలనుకుంటున్నారా?",

@@ -4,6 +4,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsTh = {
+  account_not_ready: "บัญชีของคุณยังไม่พร้อม: ไม่สามารถเชื่อมต่อเซิร์ฟเวอร์ได้ กำลังลองอีกครั้ง…",
   already_have: "มีบัญชีอยู่แล้วใช่ไหม",
   apple_login_warning: "หากต้องการใช้บัญชีของคุณบนเว็บไซต์ของเราด้วย คุณควรแชร์อีเมลของคุณตามที่แสดงด้านล่าง",
   are_you_sure: "คุณแน่ใจหรือไม่ว่าต้องการลบไฟล์นี้",

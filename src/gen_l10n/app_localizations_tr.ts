@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsTr = {
+  account_not_ready: "Hesabınız henüz hazır değil: sunucuya ulaşılamadı. Yeniden deneniyor…",
   already_have: "Zaten hesabınız var mı?",
   apple_login_warning: "Hesabınızı web sitemizde de kullanmak için e-posta adresinizi aşağıda gösterildiği gibi paylaşmalısınız.",
   are_you_sure: "Bu dosyayı silmek istediğinizden emin misiniz?",

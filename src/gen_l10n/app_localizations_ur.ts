@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsUr = {
+  account_not_ready: "آپ کا اکاؤنٹ ابھی تیار نہیں ہے: سرور تک رسائی نہیں ہو سکی۔ دوبارہ کوشش کی جا رہی ہے…",
   already_have: "پہلے سے اکاؤنٹ ہے؟",
   apple_login_warning: "ہماری ویب سائٹ پر بھی اپنا اکاؤنٹ استعمال کرنے کے لیے، آپ کو اپنی ای میل نیچے دکھائے گئے طریقے سے شیئر کرنی چاہیے۔",
   are_you_sure: "کیا آپ واقعی یہ فائل حذف کرنا چاہتے ہیں؟",

@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsVi = {
+  account_not_ready: "Tài khoản của bạn chưa sẵn sàng: không thể kết nối máy chủ. Đang thử lại…",
   already_have: "Bạn đã có tài khoản?",
   apple_login_warning: "Để dùng tài khoản của bạn cả trên trang web của chúng tôi, bạn nên chia sẻ email như hình dưới đây.",
   are_you_sure: "Bạn có chắc chắn muốn xóa tệp này không?",

@@ -2,6 +2,7 @@
 import { languageClass, type AppLocalizations, type AppLocalizationsTexts } from './catalogue';
 
 export const textsZh = {
+  account_not_ready: "您的账户尚未就绪：无法连接服务器。正在重试…",
   already_have: "已有账户？",
   apple_login_warning: "如需在我们的网站上也使用您的账户，请按如下所示共享您的电子邮件。",
   are_you_sure: "您确定要删除此文件吗？",

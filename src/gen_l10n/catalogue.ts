@@ -17,6 +17,7 @@ export abstract class AppLocalizations {
   }
 
   // interface texts
+  abstract readonly account_not_ready: string;
   abstract readonly already_have: string;
   abstract readonly apple_login_warning: string;
   abstract readonly are_you_sure: string;
