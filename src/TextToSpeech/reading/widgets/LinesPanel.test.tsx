@@ -71,9 +71,22 @@ describe('LinesPanel', () => {
     const untouched = lineEl(2);
     await moveTo(1);
     expect(current()?.dataset.index).toBe('1');
-    expect(current()!.style.background).toContain('0.2');
+    expect(current()!.classList.contains('q-line-current')).toBe(true);
+    expect(host.querySelectorAll('.q-line-current')).toHaveLength(1);
     expect(lineEl(2)).toBe(untouched);
     expect(host.querySelectorAll('[data-current]')).toHaveLength(1);
+  });
+
+  it('moves the highlight within the frame that changes the line, on the elements already drawn', async () => {
+    const before = [lineEl(3), lineEl(4)];
+    // no act(): React gets no chance to render before the check
+    runInAction(() => (c.currentIndex = 3));
+    expect(current()).toBe(before[0]);
+    runInAction(() => (c.currentIndex = 4));
+    expect(current()).toBe(before[1]);
+    expect(host.querySelectorAll('.q-line-current')).toHaveLength(1);
+    await act(async () => {});
+    expect([lineEl(3), lineEl(4)]).toEqual(before);
   });
 
   it('draws a long text\'s first lines at once and the rest on the next frame, the highlight with them', async () => {

@@ -3,38 +3,73 @@
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
-  createContext,
   Fragment,
   memo,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type MouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { grey500, main_col } from '../../../Constants/AppColors';
 import type { ReadingController } from '../controllers/reading_controller';
-import { CurrentLineSignal } from './current_line_signal';
 import { boxIn, centredOffset, ScrollAnimator, yieldToUser } from './scroll_animation';
 import './reading.css';
 
-export const HIGHLIGHT_BACKGROUND = 'rgba(166, 2, 152, 0.2)';
 const THUMB_COLOUR = 'rgba(166, 2, 152, 0.4)';
 export const SCROLL_DURATION_MS = 2000;
 export const TOGGLE_HIDE_DELAY_MS = 3000;
 const THUMB_THICKNESS = 15;
 const THUMB_MIN_LENGTH = 10;
 
-interface PanelContextValue {
-  /** The current line's view has been built. */
-  highlightBuilt(el: HTMLElement): void;
-}
+/**
+ * Puts the highlight on the current line's existing element at once, so a change made in an
+ * animation frame is drawn in that frame, and only the two elements concerned are touched.
+ */
+export class LineHighlighter {
+  /** The element that holds the groups of lines. */
+  root: HTMLElement | null = null;
+  private el: HTMLElement | null = null;
 
-const PanelContext = createContext<PanelContextValue | null>(null);
+  constructor(
+    private index: number,
+    private readonly groupSize: number,
+    /** The highlight is on `el`: serves a pending scroll request, and auto-scroll. */
+    private readonly shown: (el: HTMLElement) => void,
+  ) {}
+
+  get current(): number {
+    return this.index;
+  }
+
+  set(index: number): void {
+    if (index === this.index) return;
+    this.index = index;
+    this.refresh();
+  }
+
+  /** Again on the current line, after its element may have been drawn anew. */
+  refresh(): void {
+    const el = this.find(this.index);
+    if (el !== this.el) {
+      this.el?.classList.remove('q-line-current');
+      this.el?.removeAttribute('data-current');
+      el?.classList.add('q-line-current');
+      el?.setAttribute('data-current', '');
+      this.el = el;
+    }
+    if (el) this.shown(el);
+  }
+
+  private find(index: number): HTMLElement | null {
+    if (!this.root || index < 0) return null;
+    const group = this.root.children[Math.floor(index / this.groupSize)];
+    const el = group?.children[index % this.groupSize];
+    return el instanceof HTMLElement ? el : null;
+  }
+}
 
 export interface LinesPanelProps {
   controller: ReadingController;
@@ -44,7 +79,6 @@ export interface LinesPanelProps {
 
 export const LinesPanel = observer(function LinesPanel({ controller, onTapLine }: LinesPanelProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const signal = useMemo(() => new CurrentLineSignal(controller.currentIndex, CHUNK), [controller]);
   const animator = useMemo(() => new ScrollAnimator(controller.scrollController), [controller]);
   const hideTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -59,33 +93,9 @@ export const LinesPanel = observer(function LinesPanel({ controller, onTapLine }
     };
   }, [controller, animator]);
 
-  useEffect(() => {
-    const timers = hideTimers.current;
-    const disposers = [
-      reaction(
-        () => controller.currentIndex,
-        (i) => signal.set(i),
-        { fireImmediately: true },
-      ),
-      // the panel is drawn again when the toggle shows or hides, and when it is pressed while shown
-      reaction(
-        () => [controller.the_button_visibility, controller.the_button_visibility && controller.the_auto_scroll_flag],
-        () => signal.rebuild(),
-        { equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
-      ),
-    ];
-    return () => {
-      for (const d of disposers) d();
-      // the screen is gone: what the pending waits would do, done now
-      if (timers.size > 0) runInAction(() => (controller.the_button_visibility = false));
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-    };
-  }, [controller, signal]);
-
-  const context = useMemo<PanelContextValue>(
-    () => ({
-      highlightBuilt(el) {
+  const highlighter = useMemo(
+    () =>
+      new LineHighlighter(controller.currentIndex, CHUNK, (el) => {
         const requested = controller.the_scroll_flag;
         if (!requested && !controller.the_auto_scroll_flag) return;
         // after the frame in which the line was drawn
@@ -100,10 +110,33 @@ export const LinesPanel = observer(function LinesPanel({ controller, onTapLine }
             if (requested) runInAction(() => (controller.the_scroll_flag = false));
           });
         });
-      },
-    }),
+      }),
     [controller, animator],
   );
+
+  useEffect(() => {
+    const timers = hideTimers.current;
+    const disposers = [
+      reaction(
+        () => controller.currentIndex,
+        (i) => highlighter.set(i),
+        { fireImmediately: true },
+      ),
+      // the panel is drawn again when the toggle shows or hides, and when it is pressed while shown
+      reaction(
+        () => [controller.the_button_visibility, controller.the_button_visibility && controller.the_auto_scroll_flag],
+        () => highlighter.refresh(),
+        { equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
+      ),
+    ];
+    return () => {
+      for (const d of disposers) d();
+      // the screen is gone: what the pending waits would do, done now
+      if (timers.size > 0) runInAction(() => (controller.the_button_visibility = false));
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    };
+  }, [controller, highlighter]);
 
   const touchStart = () => {
     runInAction(() => (controller.the_button_visibility = true));
@@ -124,7 +157,7 @@ export const LinesPanel = observer(function LinesPanel({ controller, onTapLine }
   };
 
   return (
-    <PanelContext.Provider value={context}>
+    <>
       <div data-testid="lines-panel" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <div
           ref={scrollRef}
@@ -136,7 +169,7 @@ export const LinesPanel = observer(function LinesPanel({ controller, onTapLine }
           onPointerCancel={touchEnd}
           onClick={onClick}
         >
-          <RunningText controller={controller} signal={signal} />
+          <RunningText controller={controller} highlighter={highlighter} />
         </div>
         <Scrollbar scrollRef={scrollRef} />
         {controller.the_button_visibility && (
@@ -146,26 +179,29 @@ export const LinesPanel = observer(function LinesPanel({ controller, onTapLine }
           />
         )}
       </div>
-    </PanelContext.Provider>
+    </>
   );
 });
 
-const RunningText = observer(function RunningText({ controller, signal }: { controller: ReadingController; signal: CurrentLineSignal }) {
+const RunningText = observer(function RunningText({ controller, highlighter }: { controller: ReadingController; highlighter: LineHighlighter }) {
   const lines = controller.lines;
   const texts = lines.slice();
   const direction = controller.text_direction;
   const fontSize = controller.fontSize;
+  const ref = useRef<HTMLDivElement>(null);
   // a new text, size or direction draws the current line anew
   useLayoutEffect(() => {
-    signal.rebuild();
-  }, [signal, lines, texts.length, direction, fontSize]);
+    highlighter.root = ref.current;
+    highlighter.refresh();
+  }, [highlighter, lines, texts.length, direction, fontSize]);
   return (
     <div
+      ref={ref}
       data-testid="running-text"
       dir={direction}
       style={{ fontSize, lineHeight: 1.3, padding: '12px 20px', color: '#000', textAlign: 'start', wordBreak: 'normal' }}
     >
-      <ChunkList texts={texts} direction={direction} signal={signal} controller={controller} />
+      <ChunkList texts={texts} direction={direction} highlighter={highlighter} />
     </div>
   );
 });
@@ -173,7 +209,7 @@ const RunningText = observer(function RunningText({ controller, signal }: { cont
 /** Groups drawn on the first frame; the rest follow on the next, so a long text shows at once. */
 const FIRST_CHUNKS = 3;
 
-function ChunkList({ texts, direction, signal, controller }: Omit<LineChunkProps, 'start'>) {
+function ChunkList({ texts, direction, highlighter }: { texts: string[]; direction: 'ltr' | 'rtl'; highlighter: LineHighlighter }) {
   const starts = chunkStarts(texts.length);
   const [all, setAll] = useState(false);
   const complete = all || starts.length <= FIRST_CHUNKS;
@@ -182,25 +218,22 @@ function ChunkList({ texts, direction, signal, controller }: Omit<LineChunkProps
     const frame = requestAnimationFrame(() => setAll(true));
     return () => cancelAnimationFrame(frame);
   }, [complete]);
+  // the current line may be in a group drawn only now
+  useLayoutEffect(() => {
+    if (all) highlighter.refresh();
+  }, [all, highlighter]);
   return (
     <>
       {(complete ? starts : starts.slice(0, FIRST_CHUNKS)).map((start) => (
-        <LineChunk
-          key={start}
-          start={start}
-          texts={texts.slice(start, start + CHUNK)}
-          direction={direction}
-          signal={signal}
-          controller={controller}
-        />
+        <LineChunk key={start} start={start} texts={texts.slice(start, start + CHUNK)} direction={direction} />
       ))}
     </>
   );
 }
 
 /**
- * Lines go in groups that each follow the current line: React walks every sibling of a changed
- * element, so one flat list of 10,000 lines would make each line change cost the whole paragraph.
+ * Lines go in blocks of a hundred: the browser lays out and paints only the blocks near the view,
+ * and React compares only the block whose text changed.
  */
 const CHUNK = 100;
 
@@ -214,69 +247,24 @@ interface LineChunkProps {
   start: number;
   texts: string[];
   direction: 'ltr' | 'rtl';
-  signal: CurrentLineSignal;
-  controller: ReadingController;
 }
 
 const LineChunk = memo(
-  function LineChunk({ start, texts, direction, signal, controller }: LineChunkProps) {
-    const group = start / CHUNK;
-    const identity = useSyncExternalStore(signal.subscriber(group), () => signal.snapshot(group));
-    const current = identity >= 0 ? signal.current : -1;
+  function LineChunk({ start, texts, direction }: LineChunkProps) {
     return (
-      <>
-        {texts.map((text, k) =>
-          start + k === current ? (
-            <Fragment key={start + k}>
-              <LineHighlight key={identity} index={current} line={text} controller={controller} direction={direction} />{' '}
-            </Fragment>
-          ) : (
-            <Fragment key={start + k}>
-              <span className="q-line" data-index={start + k} dir={direction}>
-                {text}
-              </span>{' '}
-            </Fragment>
-          ),
-        )}
-      </>
+      <div className="q-line-group">
+        {texts.map((text, k) => (
+          <Fragment key={start + k}>
+            <span className="q-line" data-index={start + k} dir={direction}>
+              {text}
+            </span>{' '}
+          </Fragment>
+        ))}
+      </div>
     );
   },
-  (a, b) =>
-    a.start === b.start &&
-    a.direction === b.direction &&
-    a.signal === b.signal &&
-    a.controller === b.controller &&
-    a.texts.length === b.texts.length &&
-    a.texts.every((t, i) => t === b.texts[i]),
+  (a, b) => a.start === b.start && a.direction === b.direction && a.texts.length === b.texts.length && a.texts.every((t, i) => t === b.texts[i]),
 );
-
-export interface LineHighlightProps {
-  line: string;
-  controller: ReadingController;
-  direction: 'ltr' | 'rtl';
-  index: number;
-}
-
-/** The current line; every build serves a pending scroll request, and auto-scroll. */
-export function LineHighlight({ line, direction, index }: LineHighlightProps) {
-  const panel = useContext(PanelContext);
-  const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    if (ref.current) panel?.highlightBuilt(ref.current);
-  });
-  return (
-    <span
-      ref={ref}
-      className="q-line"
-      data-index={index}
-      data-current=""
-      dir={direction === 'ltr' ? 'ltr' : 'rtl'}
-      style={{ background: HIGHLIGHT_BACKGROUND }}
-    >
-      {line}
-    </span>
-  );
-}
 
 function AutoScrollToggle({ on, onPress }: { on: boolean; onPress(): void }) {
   return (
