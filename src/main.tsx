@@ -10,15 +10,21 @@ import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyThemeCssVariables } from './Constants/AppColors';
 import { initCloudServices } from './firebase_notification';
+import { loadCatalogue } from './gen_l10n/catalogue_loader';
+import { resolveInterfaceLanguage } from './gen_l10n/locale_resolution';
 import { MyApp } from './my_app';
 import { NotificationService } from './notification_service';
 import { UserSimplePreferences } from './user_simple_prefs';
+import { deviceLocales } from './platform/locale';
 
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // fetched meanwhile, so the first frame is already in the device's language
+  const catalogue = loadCatalogue(resolveInterfaceLanguage(deviceLocales()));
   await initCloudServices();
   await NotificationService.initNotification();
   await UserSimplePreferences.init();
+  await catalogue;
   applyThemeCssVariables(document.documentElement);
   const root = createRoot(document.getElementById('root')!);
   // test pages exist only in development and in the browser tests' build

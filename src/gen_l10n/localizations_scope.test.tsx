@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { loadCatalogue } from './catalogue_loader';
 import { LocalizationsScope, useL10n } from './localizations_scope';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -40,6 +41,8 @@ describe('the localisation scope', () => {
     expect(host.textContent).toBe('Done');
     languages = ['de-DE'];
     await act(async () => notify());
+    // a language other than English is fetched when first used
+    await act(() => loadCatalogue('de'));
     expect(host.textContent).toBe('Fertig');
     expect(document.documentElement.lang).toBe('de');
     await act(async () => root.unmount());

@@ -1,9 +1,10 @@
 // The localisation scope the root view installs: resolves the language once per change of the
 // preferred locales, keeps that catalogue, and lays the document out in the language's direction.
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { deviceLocales, onDeviceLocalesChange } from '../platform/locale';
-import { AppLocalizations, lookupAppLocalizations, type LocalizationsScopeValue } from './app_localizations';
+import { AppLocalizations, type LocalizationsScopeValue } from './catalogue';
+import { loadCatalogue, loadedCatalogue } from './catalogue_loader';
 import { resolveInterfaceLanguage, textDirectionOf } from './locale_resolution';
 
 export const LocalizationsContext = createContext<LocalizationsScopeValue | null>(null);
@@ -37,15 +38,33 @@ function useDeviceLocales(follow: boolean): readonly string[] {
 export function LocalizationsScope({ locales, children }: LocalizationsScopeProps) {
   const device = useDeviceLocales(locales === undefined);
   const languageCode = resolveInterfaceLanguage(locales ?? device);
-  const value = useMemo<LocalizationsScopeValue>(
-    () => ({ languageCode, localizations: lookupAppLocalizations(languageCode) }),
-    [languageCode],
-  );
-  useLayoutEffect(() => {
-    const root = document.documentElement;
-    root.lang = languageCode;
-    root.dir = textDirectionOf(languageCode);
+  // a language not fetched yet keeps the one shown (or nothing, the first time) until it is here
+  const [fetched, setFetched] = useState<LocalizationsScopeValue | null>(null);
+  const here = useMemo<LocalizationsScopeValue | null>(() => {
+    const localizations = loadedCatalogue(languageCode);
+    return localizations ? { languageCode, localizations } : null;
   }, [languageCode]);
+  useEffect(() => {
+    if (here) return;
+    let live = true;
+    void loadCatalogue(languageCode).then((localizations) => live && setFetched({ languageCode, localizations }));
+    return () => {
+      live = false;
+    };
+  }, [here, languageCode]);
+  const last = useRef<LocalizationsScopeValue | null>(null);
+  const value = here ?? (fetched?.languageCode === languageCode ? fetched : last.current);
+  useEffect(() => {
+    last.current = value;
+  }, [value]);
+  const shown = value?.languageCode;
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const root = document.documentElement;
+    root.lang = shown;
+    root.dir = textDirectionOf(shown);
+  }, [shown]);
+  if (!value) return null;
   return <LocalizationsContext.Provider value={value}>{children}</LocalizationsContext.Provider>;
 }
 
