@@ -320,7 +320,7 @@ describe('the voice chooser', () => {
     expect(s.chooser).toBeNull();
     await vi.advanceTimersByTimeAsync(20);
     await run;
-    expect(s.chooser?.notice).toBe('1 of 2 pictures could not be read and are left out.');
+    expect(s.chooser?.notice).toBe('pictures_some_unreadable');
     expect(backend.calls).toEqual([]);
     s.cancelChooser();
     expect(s.chooser).toBeNull();
@@ -358,9 +358,9 @@ describe('the voice chooser', () => {
     const run = s.next();
     await vi.advanceTimersByTimeAsync(CHOOSER_DELAY_MS);
     await run;
-    expect(s.chooser?.notice).toBe('None of the pictures could be read.');
+    expect(s.chooser?.notice).toBe('pictures_none_readable');
     await s.confirmChooser();
-    expect(s.chooser?.error).toMatch(/nothing to upload/);
+    expect(s.chooser?.error).toBe('pictures_none_readable');
     expect(backend.calls).toEqual([]);
   });
 });

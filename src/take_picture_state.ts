@@ -7,6 +7,7 @@ import { Languages } from './Constants/DefaultVoices/Languages';
 import { VoiceGenders } from './Constants/DefaultVoices/VoiceGenders';
 import { VoicePersons } from './Constants/DefaultVoices/VoicePersons';
 import type { Navigator } from './app_shell/navigation';
+import type { MessageKey } from './gen_l10n/catalogue';
 import { platform } from './platform';
 import type { AudioPlayer } from './platform/audio';
 import type { CameraController, CameraDescription, CameraFailure, CapturedPicture } from './platform/cameras';
@@ -33,11 +34,12 @@ export const cameraSourceConfig: SourceConfig = {
 };
 
 /** What the page says when its camera did not open (the system's own words are not shown). */
-export const CAMERA_NOTICES: Readonly<Record<CameraFailure, string>> = {
-  permission: 'Camera access was refused. Allow it in the system settings to take pictures.',
-  'no-camera': 'No camera could be opened on this device.',
-  other: 'The camera could not be started.',
-};
+/** The catalogue's text for each way the camera can fail to open. */
+export const CAMERA_NOTICES = {
+  permission: 'camera_refused',
+  'no-camera': 'camera_missing',
+  other: 'camera_failed',
+} as const satisfies Readonly<Record<CameraFailure, MessageKey>>;
 
 const errorText = (e: unknown) => String((e as Error)?.message ?? e);
 
@@ -92,7 +94,7 @@ export class VoiceChooserState {
   /** Set while Confirm's upload runs. */
   confirming = false;
   /** Shown in red when Confirm cannot upload. */
-  error: string | null = null;
+  error: MessageKey | null = null;
   private readonly player: AudioPlayer;
   private closed = false;
 
@@ -100,7 +102,7 @@ export class VoiceChooserState {
     lastLanguage: string | null | undefined,
     lastVoice: string | null | undefined,
     /** Said above the choices when some pictures are left out. */
-    readonly notice: string | null,
+    readonly notice: MessageKey | null,
   ) {
     this.language = lastLanguage && this.languages.includes(lastLanguage) ? lastLanguage : (this.languages[0] ?? '');
     this.voices = voicesOfLanguage(this.language);
@@ -150,7 +152,7 @@ export class TakePictureScreenState extends SourceUploadPipeline {
   /** Set once the initialisation has ended, well or not: the spinner gives way. */
   cameraSettled = false;
   /** Why the preview slot stays empty. */
-  cameraNotice: string | null = null;
+  cameraNotice: MessageKey | null = null;
   readonly pictures = observable.array<CapturedPicture>([], { deep: false });
   pdf: PdfDocument = newPdfDocument();
   /** The removal dialog, with what closing it gives. */
@@ -297,8 +299,7 @@ export class TakePictureScreenState extends SourceUploadPipeline {
       }
     }
     this.readablePdf = pdf.content.length > 0 ? pdf : null;
-    const total = this.pictures.length;
-    const notice = skipped === 0 ? null : skipped === total ? 'None of the pictures could be read.' : `${skipped} of ${total} pictures could not be read and are left out.`;
+    const notice = skipped === 0 ? null : skipped === this.pictures.length ? 'pictures_none_readable' : 'pictures_some_unreadable';
     if (this.disposed) return;
     const chooser = new VoiceChooserState(UserSimplePreferences.getLastLanguage(), UserSimplePreferences.getLastVoice(), notice);
     runInAction(() => (this.chooser = chooser));
@@ -321,7 +322,7 @@ export class TakePictureScreenState extends SourceUploadPipeline {
     if (!c || c.confirming) return;
     const pdf = this.readablePdf;
     if (!pdf) {
-      runInAction(() => (c.error = 'None of the pictures could be read, so there is nothing to upload.'));
+      runInAction(() => (c.error = 'pictures_none_readable'));
       return;
     }
     const locale = localeOfLanguage(c.language);

@@ -109,6 +109,7 @@ function Spinner() {
 }
 
 const PreviewSlot = observer(function PreviewSlot({ state }: { state: TakePictureScreenState }) {
+  const l10n = useL10n();
   const slot = useRef<HTMLDivElement>(null);
   const notice = state.cameraNotice;
   useEffect(() => {
@@ -122,7 +123,7 @@ const PreviewSlot = observer(function PreviewSlot({ state }: { state: TakePictur
       {notice && (
         <div className="q-take-picture-centre">
           <p data-testid="camera-notice" className="q-camera-notice">
-            {notice}
+            {l10n[notice]}
           </p>
         </div>
       )}
@@ -271,7 +272,7 @@ export const VoiceChooserDialog = observer(function VoiceChooserDialog({ state, 
         <div style={{ fontSize: 16 }}>{l10n.the_please_choose_option}</div>
         {chooser.notice && (
           <p data-testid="chooser-notice" style={{ color: the_grey_col, fontSize: 14, margin: '8px 0 0' }}>
-            {chooser.notice}
+            {l10n[chooser.notice]}
           </p>
         )}
         <div style={label}>{l10n.the_lang_}</div>
@@ -280,7 +281,7 @@ export const VoiceChooserDialog = observer(function VoiceChooserDialog({ state, 
         <Dropdown testId="chooser-voice" value={chooser.voice} options={chooser.voices} render={(v) => <VoiceItem voiceId={v} />} onChange={(v) => chooser.chooseVoice(v)} />
         {chooser.error && (
           <p data-testid="chooser-error" style={{ color: red500, fontSize: 14, margin: '10px 0 0' }}>
-            {chooser.error}
+            {l10n[chooser.error]}
           </p>
         )}
       </div>

@@ -66,8 +66,8 @@ describe('interface language from the preferred locales', () => {
 describe('catalogues', () => {
   const keys = Object.keys(textsEn) as MessageKey[];
 
-  it('has 301 keys and every language answers each with a text of its own class', async () => {
-    expect(keys).toHaveLength(301);
+  it('has 306 keys and every language answers each with a text of its own class', async () => {
+    expect(keys).toHaveLength(306);
     for (const code of supportedLanguageCodes) {
       const l10n = lookupAppLocalizations(code);
       expect(l10n).toBeInstanceOf(AppLocalizations);

@@ -22,6 +22,9 @@ export abstract class AppLocalizations {
   abstract readonly apple_login_warning: string;
   abstract readonly are_you_sure: string;
   abstract readonly average: string;
+  abstract readonly camera_failed: string;
+  abstract readonly camera_missing: string;
+  abstract readonly camera_refused: string;
   abstract readonly change_font_size: string;
   abstract readonly create_new_fold: string;
   abstract readonly create_team: string;
@@ -56,6 +59,8 @@ export abstract class AppLocalizations {
   abstract readonly no_device_voice: string;
   abstract readonly pass1: string;
   abstract readonly pick_file: string;
+  abstract readonly pictures_none_readable: string;
+  abstract readonly pictures_some_unreadable: string;
   abstract readonly please_select_premium_voice: string;
   abstract readonly premium: string;
   abstract readonly preparing: string;
