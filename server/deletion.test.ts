@@ -1,6 +1,9 @@
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { newId, type BackendServer } from './app';
-import { publicUrl, renderingKey } from './lib/renderings';
+import { publicUrl, renderingKey, renderingPartsDir } from './lib/renderings';
 import { startBackend } from './start';
 import { TestClient, type TestCustomer } from './test-client';
 
@@ -41,6 +44,10 @@ async function storedDocument(owner: TestCustomer, teamId: string | null = null)
     `insert into renderings (order_id, voice_id, language, status, file_key, content, created_at, made_at) values ($1, 'en-GB-BellaNeural', 'en-GB', 'Completed', $2, '[]', $3, $3)`,
     [orderId, key, Date.now()],
   );
+  // the parts of an unfinished rendering in another voice
+  const parts = path.join(renderingPartsDir(server, orderId), 'en-US-JennyNeural');
+  await mkdir(parts, { recursive: true });
+  await writeFile(path.join(parts, 'part-0.mp3'), 'ID3');
   return { orderId, uploadKey, mp3: publicUrl(server, key) };
 }
 
@@ -49,6 +56,7 @@ async function expectGone(reader: TestCustomer, d: Stored) {
   expect((await api.get(reader, 'Quillora-Get-Available-Mp3s', { orderId: d.orderId })).status).toBe(404);
   expect((await fetch(d.mp3)).status).toBe(404);
   expect(await server.storage.exists(d.uploadKey)).toBe(false);
+  expect(existsSync(renderingPartsDir(server, d.orderId))).toBe(false);
   expect((await server.db.query('select 1 from uploads where order_id = $1 union all select 1 from renderings where order_id = $1', [d.orderId])).rows).toEqual([]);
 }
 

@@ -1,7 +1,8 @@
 // Deletion that leaves nothing behind: a document with its renderings, upload and stored files; a
 // customer with everything of theirs.
+import { rm } from 'node:fs/promises';
 import type { BackendServer } from '../app';
-import { renderingKey } from './renderings';
+import { renderingKey, renderingPartsDir } from './renderings';
 import { deleteTeam } from './teams';
 
 /** Deletes the document, its renderings and their MP3s, and the upload it was made from. */
@@ -18,6 +19,8 @@ export async function removeDocument(s: BackendServer, orderId: string): Promise
   // renderings and queued work go with the row
   await s.db.query('delete from documents where order_id = $1', [orderId]);
   for (const key of keys) await s.storage.remove(key).catch((e: unknown) => s.log(`stored object of ${orderId} not removed: ${String((e as Error)?.message ?? e)}`));
+  // parts of a rendering that never finished
+  await rm(renderingPartsDir(s, orderId), { recursive: true, force: true });
 }
 
 /**

@@ -31,6 +31,11 @@ function orderSegment(orderId: string): string {
   return SAFE_SEGMENT.test(orderId) ? orderId : createHash('sha256').update(orderId).digest('hex');
 }
 
+/** Where the finished parts of a document's renderings wait until each rendering is whole. */
+export function renderingPartsDir(s: BackendServer, orderId: string): string {
+  return path.join(s.workDir, 'renderings', orderSegment(orderId));
+}
+
 export function renderingKey(orderId: string, voiceId: string): string {
   return `public/renderings/${orderSegment(orderId)}/${voiceId}.mp3`;
 }
@@ -86,7 +91,7 @@ export function renderHandler(s: BackendServer): JobHandler {
       try {
         if (!locale) throw new Error('unknown voice ' + voiceId);
         await mkdir(path.dirname(out), { recursive: true });
-        const partsDir = path.join(s.workDir, 'renderings', orderSegment(orderId), voiceId);
+        const partsDir = path.join(renderingPartsDir(s, orderId), voiceId);
         const times = await inThread<LineTime[]>(RENDER_WORKER, { lines, locale, outFile: out, options: { parallel: renderParallel(s), partsDir } }, signal);
         await s.storage.putFile(key, out);
         const content: RenderedLine[] = lines.map((text, i) => ({ text, VoiceStart: times[i]!.start, VoiceEnd: times[i]!.end }));
