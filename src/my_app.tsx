@@ -13,7 +13,7 @@ import { deviceLocaleName } from './platform/locale';
 import { RateAppInitWidget } from './rate_widget';
 import { settings } from './settings';
 // fills the page registry
-import './app_shell/shell_pages';
+import { prefetchPages } from './app_shell/shell_pages';
 
 /** Starts the feedback service: three calls, none awaited, failures not reported. */
 export function startFeedbackService(): void {
@@ -41,6 +41,7 @@ export function MyApp({ home = <RateAppInitWidget builder={() => <HomePage />} /
   useEffect(() => {
     document.title = 'MainPage';
     startFeedbackService();
+    prefetchPages();
   }, []);
   return (
     <AppObjectsContext.Provider value={objects}>

@@ -1,20 +1,73 @@
-// Fills the page registry with the app's pages; only my_app.tsx imports this.
-import type { ReactElement } from 'react';
+// Fills the page registry with the app's pages; only my_app.tsx imports this. The first screens
+// (the gate, sign-up and its password page, the address check, the signed-in home) are in the start
+// bundle; every other page is a chunk, fetched when the browser is idle after the first paint.
+import { Suspense, use, type ComponentType, type ReactElement } from 'react';
 import { ForgotPasswordPage } from '../forgot_password_widget';
-import { HistoryPage } from '../history_page';
 import { HomePage } from '../home_page';
 import { LoggedInWidget } from '../logged_in_widget';
-import { MyTeam } from '../myteam_widget';
 import { SignUpWidget } from '../sign_up_widget';
-import { TakePictureScreen } from '../take_picture_widget';
-import { TeamsPage } from '../teams_page';
-import { ReadingView } from '../TextToSpeech/reading/views/ReadingView';
 import { VerifyEmailPage } from '../verify_email_page';
-import { ReadFromDocView } from '../Viewss/ReadFromDoc/ReadFromDocView';
-import { ReadFromTextView } from '../Viewss/ReadFromText/ReadFromTextView';
-import { ReadFromWebsiteView } from '../Viewss/ReadFromWebsite/ReadFromWebsiteView';
-import { SettingScreen } from '../Viewss/SettingScreen/SettingScreen';
 import { registerPages } from './page_registry';
+
+interface LazyPage<P> {
+  Page: ComponentType<P>;
+  prefetch(): Promise<unknown>;
+}
+
+/** A page from a chunk: drawn at once when the chunk is here, else once it arrives. */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchPage = () =>
+    (pending ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        // a failed fetch is tried again on the next opening
+        pending = undefined;
+        throw e;
+      },
+    ));
+  function Inner(props: P) {
+    const C = loaded ?? use(fetchPage());
+    return <C {...props} />;
+  }
+  function Page(props: P) {
+    if (loaded) {
+      const C = loaded;
+      return <C {...props} />;
+    }
+    return (
+      <Suspense fallback={null}>
+        <Inner {...props} />
+      </Suspense>
+    );
+  }
+  return { Page, prefetch: () => fetchPage().catch(() => {}) };
+}
+
+const readFromDoc = lazyPage(() => import('../Viewss/ReadFromDoc/ReadFromDocView').then((m) => m.ReadFromDocView));
+const takePicture = lazyPage(() => import('../take_picture_widget').then((m) => m.TakePictureScreen));
+const readFromText = lazyPage(() => import('../Viewss/ReadFromText/ReadFromTextView').then((m) => m.ReadFromTextView));
+const readFromWebsite = lazyPage(() => import('../Viewss/ReadFromWebsite/ReadFromWebsiteView').then((m) => m.ReadFromWebsiteView));
+const reading = lazyPage(() => import('../TextToSpeech/reading/views/ReadingView').then((m) => m.ReadingView));
+const history = lazyPage(() => import('../history_page').then((m) => m.HistoryPage));
+const teams = lazyPage(() => import('../teams_page').then((m) => m.TeamsPage));
+const myTeam = lazyPage(() => import('../myteam_widget').then((m) => m.MyTeam));
+const settingsPage = lazyPage(() => import('../Viewss/SettingScreen/SettingScreen').then((m) => m.SettingScreen));
+
+const later: readonly { prefetch(): Promise<unknown> }[] = [history, readFromText, reading, readFromDoc, readFromWebsite, settingsPage, teams, myTeam, takePicture];
+
+/** Fetches the pages not in the start bundle one by one, each when the browser is idle. */
+export function prefetchPages(): void {
+  const idle = (f: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 2000 }) : setTimeout(f, 200);
+  let i = 0;
+  const next = () => {
+    const p = later[i++];
+    if (p) void p.prefetch().then(() => idle(next));
+  };
+  idle(next);
+}
 
 /** A dialog route: the dialog over a transparent layer, not closed by a tap outside. */
 function WebsiteDialogRoute({ children }: { children: ReactElement }) {
@@ -27,17 +80,17 @@ registerPages({
   ForgotPasswordPage: () => <ForgotPasswordPage />,
   VerifyEmailPage: () => <VerifyEmailPage />,
   LoggedInWidget: () => <LoggedInWidget />,
-  ReadFromDocView: (i) => <ReadFromDocView {...i} />,
-  TakePictureScreen: (i) => <TakePictureScreen {...i} />,
-  ReadFromTextView: (i) => <ReadFromTextView {...i} />,
+  ReadFromDocView: (i) => <readFromDoc.Page {...i} />,
+  TakePictureScreen: (i) => <takePicture.Page {...i} />,
+  ReadFromTextView: (i) => <readFromText.Page {...i} />,
   ReadFromWebsiteView: (i) => (
     <WebsiteDialogRoute>
-      <ReadFromWebsiteView {...i} />
+      <readFromWebsite.Page {...i} />
     </WebsiteDialogRoute>
   ),
-  ReadingView: (i) => <ReadingView {...i} />,
-  HistoryPage: (i) => <HistoryPage {...i} />,
-  TeamsPage: (i) => <TeamsPage {...i} />,
-  MyTeam: (i) => <MyTeam {...i} />,
-  SettingScreen: (i) => <SettingScreen {...i} />,
+  ReadingView: (i) => <reading.Page {...i} />,
+  HistoryPage: (i) => <history.Page {...i} />,
+  TeamsPage: (i) => <teams.Page {...i} />,
+  MyTeam: (i) => <myTeam.Page {...i} />,
+  SettingScreen: (i) => <settingsPage.Page {...i} />,
 });
