@@ -1,6 +1,7 @@
-// The reading screen on a long document in Chromium: time from opening the screen to the first paint
-// of the document's text and of all of it (10,000 and 100 lines), and the script time of one line
-// change of the highlight on 100 and on 10,000 lines (which should not depend on the length).
+// The reading screen on a long document in Chromium at phone size: time from opening the screen to the
+// first paint of the document's text and of all of it (10,000 and 100 lines), and one line change of
+// the highlight, made in an animation frame as the audio makes it, to the end of the frame that shows
+// it painted. The 100-line document is the anchor: a line change should cost the same on both.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -64,26 +65,34 @@ try {
     })`)) as [number, number];
   };
 
+  // Each change is made at the start of an animation frame; a message posted once the new line is in
+  // the DOM is delivered after that frame's style, layout and paint, so the time covers all of them
+  // (and every frame missed while the line was not yet drawn).
   const lineChanges = async (p: Page, n: number): Promise<number[]> =>
     (await p.evaluate(`(async () => {
-      const text = document.querySelector('[data-testid="running-text"]');
       const times = [];
+      const shown = (i) => document.querySelector('[data-current]')?.getAttribute('data-index') === String(i);
+      const afterPaint = (t0, resolve) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now() - t0);
+        ch.port2.postMessage(0);
+      };
       for (let k = 0; k < ${CHANGES}; k++) {
-        const target = (k * 37 + 11) % ${n};
-        const t0 = performance.now();
-        // the commit of the change has landed once the observer hears of it
-        await new Promise((resolve) => {
-          const mo = new MutationObserver(() => { mo.disconnect(); resolve(); });
-          mo.observe(text, { subtree: true, childList: true, attributes: true, characterData: true });
+        // lines near the one shown, as reading moves, and now and then a jump
+        const target = k % 10 === 9 ? (k * 3701 + 11) % ${n} : (window.__readingDev.controller().currentIndex + 1) % ${n};
+        times.push(await new Promise((resolve) => requestAnimationFrame(() => {
+          const t0 = performance.now();
           window.__readingDev.setIndex(target);
-        });
-        times.push(performance.now() - t0);
-        await new Promise((r) => setTimeout(r, 5));
+          const wait = () => (shown(target) ? afterPaint(t0, resolve) : requestAnimationFrame(wait));
+          wait();
+        })));
+        await new Promise((r) => setTimeout(r, 20));
       }
       return times;
     })()`)) as number[];
 
   const results: string[] = [];
+  const change: Record<string, number> = {};
   for (const n of [10_000, 100] as const) {
     const opens: number[] = [];
     const wholes: number[] = [];
@@ -95,16 +104,25 @@ try {
     // let the opening settle, then keep the engine from moving the line meanwhile
     await page.waitForTimeout(2000);
     await page.evaluate('window.__readingDev.controller().pause()');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const before = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')!.value;
-    const changes = await lineChanges(page, n);
-    const after = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')!.value;
-    await cdp.detach();
     results.push(
-      `${String(n).padStart(6)} lines: open to first paint of the text median ${median(opens).toFixed(0)} ms (min ${Math.min(...opens).toFixed(0)}, max ${Math.max(...opens).toFixed(0)}, ${OPEN_RUNS} runs), of all of it ${median(wholes).toFixed(0)} ms; ` +
-        `one line change median ${median(changes).toFixed(2)} ms, p95 ${p95(changes).toFixed(2)} ms; ` +
-        `script time per change ${(((after - before) * 1000) / CHANGES).toFixed(2)} ms (${CHANGES} changes)`,
+      `${String(n).padStart(6)} lines: open to first paint of the text median ${median(opens).toFixed(0)} ms (min ${Math.min(...opens).toFixed(0)}, max ${Math.max(...opens).toFixed(0)}, ${OPEN_RUNS} runs), of all of it ${median(wholes).toFixed(0)} ms`,
+    );
+    const cdp = await context.newCDPSession(page);
+    for (const cpu of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      const changes = await lineChanges(page, n);
+      change[`${n}@${cpu}`] = median(changes);
+      results.push(
+        `${String(n).padStart(6)} lines, ${cpu}x CPU: line change to the painted frame median ${median(changes).toFixed(2)} ms, p95 ${p95(changes).toFixed(2)} ms (${CHANGES} changes)`,
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  for (const cpu of [1, 4]) {
+    const [long, short] = [change[`10000@${cpu}`]!, change[`100@${cpu}`]!];
+    results.push(
+      `line change at ${cpu}x CPU: 10,000 lines ${long.toFixed(2)} ms, anchor 100 lines ${short.toFixed(2)} ms, ratio ${(long / short).toFixed(2)} (target: ratio <= 1.2, <= 16 ms at 1x)`,
     );
   }
   await browser.close();

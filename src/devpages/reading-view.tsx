@@ -14,6 +14,7 @@ import type { KeepAwakeService } from '../platform/keepAwake';
 import { find } from '../platform/registry';
 import { ReadingController } from '../TextToSpeech/reading/controllers/reading_controller';
 import { ReadingView } from '../TextToSpeech/reading/views/ReadingView';
+import { UserSimplePreferences } from '../user_simple_prefs';
 import '../fonts.css';
 
 export interface ReadingDevHooks {
@@ -83,8 +84,11 @@ function Launcher({ query }: { query: URLSearchParams }) {
       .catch((e: unknown) => setMessage(String(e)));
   }, [user]);
 
-  const open = () =>
-    void navigator.push(
+  const open = async () => {
+    // &speed=2: the saved speed the screen starts with
+    const speed = query.get('speed');
+    if (speed) await UserSimplePreferences.setSpeed(Number(speed));
+    await navigator.push(
       <ReadingView
         url={query.get('url') ?? ''}
         fileName={query.get('name') ?? 'document'}
@@ -95,6 +99,7 @@ function Launcher({ query }: { query: URLSearchParams }) {
         justCreated={query.get('justCreated') === '1'}
       />,
     );
+  };
 
   return (
     <IonContent className="ion-padding">
@@ -119,7 +124,7 @@ function Launcher({ query }: { query: URLSearchParams }) {
           <p data-testid="signed-in">
             {user} {hashedId ? '(customer known)' : ''}
           </p>
-          <IonButton data-testid="open-reading" disabled={!hashedId} onClick={open}>
+          <IonButton data-testid="open-reading" disabled={!hashedId} onClick={() => void open()}>
             Open reading screen
           </IonButton>
         </div>
