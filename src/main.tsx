@@ -1,4 +1,5 @@
-// Start-up: each platform service is up before the first view is shown.
+// Start-up: the first screen is drawn while the sign-in service comes up; the gate shows its spinner
+// until that service answers, so nothing it draws before needs it.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -21,7 +22,8 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   // fetched meanwhile, so the first frame is already in the device's language
   const catalogue = loadCatalogue(resolveInterfaceLanguage(deviceLocales()));
-  await initCloudServices();
+  const cloud = initCloudServices();
+  cloud.catch((e: unknown) => console.error('start-up failed', e));
   await NotificationService.initNotification();
   await UserSimplePreferences.init();
   await catalogue;
@@ -31,6 +33,7 @@ export async function main(): Promise<void> {
   if (import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1') {
     const name = new URLSearchParams(location.search).get('devpage');
     if (name) {
+      await cloud;
       const pages = import.meta.glob<{ default: () => ReactElement }>('./devpages/*.tsx');
       const load = pages[`./devpages/${name}.tsx`];
       if (!load) throw new Error(`no test page "${name}"`);

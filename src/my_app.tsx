@@ -2,6 +2,7 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, type ReactElement } from 'react';
+import { take } from 'rxjs';
 import { AppObjectsContext, type AppObjects } from './app_shell/app_objects';
 import { CreditModel } from './DataModels/CreditModel';
 import { LocalizationsScope } from './gen_l10n/localizations_scope';
@@ -41,7 +42,12 @@ export function MyApp({ home = <RateAppInitWidget builder={() => <HomePage />} /
   useEffect(() => {
     document.title = 'MainPage';
     startFeedbackService();
-    prefetchPages();
+    // once the gate has its answer, so the sign-in service's own fetch is not held up by them
+    const sub = platform()
+      .auth.authStateChanges()
+      .pipe(take(1))
+      .subscribe({ next: prefetchPages, error: prefetchPages });
+    return () => sub.unsubscribe();
   }, []);
   return (
     <AppObjectsContext.Provider value={objects}>
