@@ -1,6 +1,6 @@
 // The Documents page: the personal library's documents under a header with the folder strip.
 import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
-import { createOutline, ellipsisVertical, fileTrayOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, fileTrayOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -15,6 +15,7 @@ import { screenSize } from './platform/screen';
 import { DotsWave } from './Viewss/PreparingOverlay';
 import { LoginSignUpButton, LoginSignUpButton2 } from './Widgets/Buttons/LoginSignUpButton';
 import { UniversalContainer } from './Widgets/Container/UniversalContainer';
+import { useGrowingLimit } from './Widgets/growing_limit';
 import { FolderPlusIcon, PeopleIcon } from './Widgets/icons';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
 import { FailureBanner, ListingFailure } from './Widgets/failure_views';
@@ -169,6 +170,33 @@ function RowMenu({ anchor, onClose, onPick }: { anchor: DOMRect; onClose: () => 
   );
 }
 
+/** A long library draws its first rows at once and the rest as the user scrolls to them. */
+const DocumentRows = observer(function DocumentRows({ state, onMenu }: { state: _HistoryPageState; onMenu: (i: number, r: DOMRect) => void }) {
+  const [limit, more] = useGrowingLimit(DOCUMENT_ROWS_STEP);
+  const rows = state.shownDocuments;
+  return (
+    <>
+      {rows.slice(0, limit).map((r, i) => (
+        <DocumentRow key={r.SK + ':' + i} state={state} index={i} onMenu={onMenu} />
+      ))}
+      {rows.length > limit && more}
+    </>
+  );
+});
+
+const DOCUMENT_ROWS_STEP = 30;
+
+/** The row's menu mark, drawn inline: a thousand icon components cost more than the rows. */
+function MenuDots() {
+  return (
+    <svg className="q-doc-menu-icon" width="20" height="20" viewBox="0 0 512 512" fill="currentColor" aria-hidden>
+      <circle cx="256" cy="256" r="48" />
+      <circle cx="256" cy="416" r="48" />
+      <circle cx="256" cy="96" r="48" />
+    </svg>
+  );
+}
+
 const DocumentRow = observer(function DocumentRow({ state, index, onMenu }: { state: _HistoryPageState; index: number; onMenu: (i: number, r: DOMRect) => void }) {
   const record = state.shownDocuments[index]!;
   const h = screenSize.height;
@@ -199,7 +227,7 @@ const DocumentRow = observer(function DocumentRow({ state, index, onMenu }: { st
         }}
         className="q-icon-button q-doc-menu-button"
       >
-        <IonIcon icon={ellipsisVertical} className="q-doc-menu-icon" />
+        <MenuDots />
       </button>
     </div>
   );
@@ -355,7 +383,7 @@ export const HistoryPage = observer(function HistoryPage(props: HistoryPageProps
                 {l10n.no_documents}
               </div>
             ) : (
-              state.shownDocuments.map((r, i) => <DocumentRow key={r.SK + ':' + i} state={state} index={i} onMenu={(index, anchor) => setMenu({ index, anchor })} />)
+              <DocumentRows state={state} onMenu={(index, anchor) => setMenu({ index, anchor })} />
             )}
           </div>
         )}

@@ -11,7 +11,8 @@ import type { VoiceClass } from '../models/voice_class';
 import { NoDeviceVoiceNotice } from './NoDeviceVoiceNotice';
 import { PremiumLanguageFilteredListWidget, PremiumLanguageListWidget } from './PremiumLanguageLists';
 import { filterDeviceVoices, isDeviceVoiceSelected, pickDeviceVoice, searchChanged, voiceSheetDone } from './voice_sheet_state';
-import { CircleFlag, GroupHeader, useGrowingLimit, VoiceRow } from './VoiceRows';
+import { useGrowingLimit } from '../../../Widgets/growing_limit';
+import { CircleFlag, GroupHeader, VoiceRow } from './VoiceRows';
 import './language_view.css';
 
 const log = (what: string) => (e: unknown) => console.debug(what, e);

@@ -1,5 +1,5 @@
 // Building blocks of the voice lists: the circular flag, the server badge, the marks and a row.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { settings } from '../../../settings';
 import './voice_rows.css';
 
@@ -59,22 +59,4 @@ export function GroupHeader({ title }: { title: string }) {
       {title}
     </div>
   );
-}
-
-/**
- * How many items of a long list to draw: a first screenful, then more each time the end marker
- * comes into view. A device engine may offer thousands of voices.
- */
-export function useGrowingLimit(step = 100): [number, ReactNode] {
-  const [limit, setLimit] = useState(step);
-  const [marker, setMarker] = useState<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (!marker || typeof IntersectionObserver === 'undefined') return;
-    const o = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setLimit((l) => l + step);
-    });
-    o.observe(marker);
-    return () => o.disconnect();
-  }, [marker, step, limit]);
-  return [limit, <div key="more" ref={setMarker} className="q-list-end" />];
 }

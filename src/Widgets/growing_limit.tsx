@@ -1,0 +1,19 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
+/**
+ * How many items of a long list to draw: a first screenful, then more each time the end marker
+ * comes into view. A device engine may offer thousands of voices, a library thousands of documents.
+ */
+export function useGrowingLimit(step = 100): [number, ReactNode] {
+  const [limit, setLimit] = useState(step);
+  const [marker, setMarker] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!marker || typeof IntersectionObserver === 'undefined') return;
+    const o = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setLimit((l) => l + step);
+    });
+    o.observe(marker);
+    return () => o.disconnect();
+  }, [marker, step, limit]);
+  return [limit, <div key="more" ref={setMarker} style={{ height: 1 }} />];
+}
