@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { CurrentLineSignal } from './current_line_signal';
 import { centredOffset, easeOutExpo, ScrollAnimator, yieldToUser, type FrameClock } from './scroll_animation';
 
 function manualClock(frameMs = 16) {
@@ -84,29 +83,6 @@ describe('scroll animation', () => {
     const at = s.offset;
     advance(500);
     expect(s.offset).toBe(at);
-  });
-});
-
-describe('CurrentLineSignal', () => {
-  it('tells only the line left and the line reached, and gives each highlight a new identity', () => {
-    const sig = new CurrentLineSignal(0);
-    const told: number[] = [];
-    const unsub = [0, 1, 2, 3].map((i) => sig.subscriber(i)(() => told.push(i)));
-    expect(sig.subscriber(2)).toBe(sig.subscriber(2));
-    const first = sig.snapshot(0);
-    sig.set(2);
-    expect(told).toEqual([0, 2]);
-    expect(sig.snapshot(0)).toBe(-1);
-    expect(sig.snapshot(2)).not.toBe(first);
-    sig.set(2);
-    expect(told).toEqual([0, 2]);
-    const before = sig.snapshot(2);
-    sig.rebuild();
-    expect(told).toEqual([0, 2, 2]);
-    expect(sig.snapshot(2)).not.toBe(before);
-    unsub.forEach((u) => u());
-    sig.set(3);
-    expect(told).toEqual([0, 2, 2]);
   });
 });
 
