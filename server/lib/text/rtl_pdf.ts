@@ -128,10 +128,14 @@ export async function rightToLeftItems(page: PDFPageProxy, OPS: Record<string, n
     const fn = list.fnArray[i];
     const args = list.argsArray[i] as unknown[];
     switch (fn) {
+      // a form draws inside its own graphics state, as between save and restore
       case OPS.save:
+      case OPS.paintFormXObjectBegin:
         stack.push({ ctm, font, size: fontSize, charSpacing, wordSpacing, hScale, leading, rise });
+        if (fn === OPS.paintFormXObjectBegin && args[0]) ctm = multiply(Array.from(args[0] as number[]) as Matrix, ctm);
         break;
-      case OPS.restore: {
+      case OPS.restore:
+      case OPS.paintFormXObjectEnd: {
         const s = stack.pop();
         if (s) ({ ctm, font, size: fontSize, charSpacing, wordSpacing, hScale, leading, rise } = s);
         break;
@@ -139,15 +143,6 @@ export async function rightToLeftItems(page: PDFPageProxy, OPS: Record<string, n
       case OPS.transform:
         ctm = multiply(Array.from(args as number[]) as Matrix, ctm);
         break;
-      case OPS.paintFormXObjectBegin:
-        stack.push({ ctm, font, size: fontSize, charSpacing, wordSpacing, hScale, leading, rise });
-        if (args[0]) ctm = multiply(Array.from(args[0] as number[]) as Matrix, ctm);
-        break;
-      case OPS.paintFormXObjectEnd: {
-        const s = stack.pop();
-        if (s) ({ ctm, font, size: fontSize, charSpacing, wordSpacing, hScale, leading, rise } = s);
-        break;
-      }
       case OPS.beginText:
         tm = tlm = IDENTITY;
         break;
