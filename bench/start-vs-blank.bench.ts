@@ -1,14 +1,16 @@
 // Cold start of the built app beside a blank Ionic React app built from the same installed packages:
 // first paint, the first screen painted and the JavaScript loaded before it (gzip), at 1x and 4x CPU,
-// with the ratio to the blank app; then which packages that start JavaScript comes from.
+// with the ratio to the blank app; then which packages that start JavaScript comes from. The app is
+// loaded signed out (its sign-up screen) and signed in (its home, the account kept from an earlier visit).
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
+import { signUp, uniqueEmail } from '../scripts/emulator-accounts';
 import { startAuthEmulator, startBackendProcess, startPreview, type Service } from '../scripts/services';
 
 const RUNS = 5;
@@ -88,8 +90,9 @@ interface Run {
 }
 
 /** One cold load: a fresh context, CPU throttled, timed up to the first frame that shows `selector`. */
-async function coldLoad(browser: Browser, url: string, selector: string, rate: number): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function coldLoad(browser: Browser, url: string, selector: string, rate: number, storageState?: BrowserContextOptions['storageState']): Promise<Run> {
+  // the stored state carries a signed-in account over; the HTTP cache always starts empty
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -154,6 +157,27 @@ async function startJs(outDir: string, files: string[], modules: ChunkModules): 
 
 const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
 
+/** The stored state of a browser that signed in to the app through its screens once. */
+async function signedInState(browser: Browser, url: string, emulatorUrl: string): Promise<BrowserContextOptions['storageState']> {
+  const account = await signUp(emulatorUrl, uniqueEmail('bench'));
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await button('Sign Up').waitFor();
+    await button('Sign In').click();
+    const fields = page.locator('ion-input input');
+    await fields.nth(0).fill(account.email);
+    await fields.nth(1).fill(account.password);
+    await button('Sign In').click();
+    await page.getByTestId('tile-document').waitFor({ timeout: 30_000 });
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
 const running: Service[] = [];
 const temps: string[] = [];
 try {
@@ -179,9 +203,19 @@ try {
   running.push(blank);
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const signedIn = await signedInState(browser, app.url, emulator.url);
   const subjects = [
     { name: 'blank Ionic app', url: blank.url, selector: '.q-blank', screen: 'its page', out: blankOut, modules: blankModules },
-    { name: 'Quillora', url: app.url, selector: '.q-signup', screen: 'sign-up screen', out: appOut, modules: appModules },
+    { name: 'Quillora signed out', url: app.url, selector: '.q-signup', screen: 'sign-up screen', out: appOut, modules: appModules },
+    {
+      name: 'Quillora signed in',
+      url: app.url,
+      selector: '[data-testid="tile-document"]',
+      screen: 'signed-in home',
+      out: appOut,
+      modules: appModules,
+      state: signedIn,
+    },
   ];
   const rows: string[] = [];
   const anchor = new Map<string, number>();
@@ -190,8 +224,8 @@ try {
     for (const s of subjects) {
       const runs: Run[] = [];
       // the two interleaved would be fairer on a loaded machine, but a warm-up load of each comes first anyway
-      await coldLoad(browser, s.url, s.selector, rate);
-      for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, s.url, s.selector, rate));
+      await coldLoad(browser, s.url, s.selector, rate, s.state);
+      for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, s.url, s.selector, rate, s.state));
       const fp = median(runs.map((r) => r.firstPaint));
       const sc = median(runs.map((r) => r.screen));
       const js = runs[runs.length - 1]!.js;
