@@ -1,20 +1,18 @@
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from './backend/http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FolderRecord, TeamEntry } from './DataModels/library_records';
 import { _MyTeamsState, type MyTeamDialogs } from './myteam_state';
-import { setPlatform } from './platform';
-import { fakePlatform, type FakePlatform } from './platform/fakes';
+import type { FakePlatform } from './platform/fakes';
 import { fakeUser } from './platform/fakes/auth';
+import { fakeBackend, NETWORK_ERROR, type FakeBackend } from './testing/fake_backend';
+import { endUnitTest, startUnitTest } from './testing/unit_start';
 
 let p: FakePlatform;
-let requests: { method: string; name: string; query: Record<string, string>; body: unknown }[];
-let answers: Record<string, () => Promise<Response>>;
+let backend: FakeBackend;
 let events: string[];
 let dialogs: MyTeamDialogs;
 
 const OWNER = 'Owner@example.com';
-const json = (v: unknown) => async () => new Response(JSON.stringify(v), { status: 200, headers: { 'Content-Type': 'application/json' } });
 const doc = (id: string, name = id, owner = 'team1') => ({
   TempName: { S: name },
   Date: { N: '1700000000000' },
@@ -23,7 +21,9 @@ const doc = (id: string, name = id, owner = 'team1') => ({
   PK: { S: 'User#' + owner },
 });
 const folder = (id: string, name = id) => ({ Fname: { S: name }, SK: { S: 'User#team1#' + id }, PK: { S: 'User#team1' } });
-const sent = (name: string) => requests.filter((r) => r.name === name);
+const sent = (name: string) => backend.of(name).map((c) => ({ method: c.method, name, query: Object.fromEntries(c.query), body: c.body }));
+/** The team functions called so far, the library listings left out. */
+const teamCalls = () => backend.names.filter((n) => !n.startsWith('ZQ-API'));
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -35,7 +35,7 @@ async function open(email = OWNER) {
   const s = new _MyTeamsState(
     { teamId: 'team1', teamName: 'Readers', hashedId: 'h1', ownerEmail: OWNER },
     {
-      navigator: { setRoot: () => events.push('setRoot') },
+      navigator: { setRoot: () => events.push('setRoot after ' + teamCalls().join(', ')) },
       dialogs,
       loggedInWidget: () => createElement('div', null, 'shell'),
       homePage: () => createElement('div', null, 'home'),
@@ -46,18 +46,15 @@ async function open(email = OWNER) {
   return s;
 }
 
-beforeEach(() => {
-  p = fakePlatform();
-  setPlatform(p);
-  requests = [];
+beforeEach(async () => {
+  p = await startUnitTest({ timers: false, loadPreferences: false });
   events = [];
-  answers = {
-    'ZQ-API-Gettranscriptions': json([doc('d1', 'One'), doc('d2', 'Two')]),
-    'ZQ-API-GetFolders': json([folder('f1', 'Alpha'), folder('f2', 'Beta')]),
-    'ZQ-API-GetFolderTranscriptions': json([doc('d9', 'Nine', 'f2')]),
-    'Get-Teams': json([{ TeamId: 'team1', TeamName: 'Readers', OwnerEmail: OWNER }, { TeamId: 'team2', TeamName: 'Other', OwnerEmail: 'x@example.com' }]),
-    'Get-Team-Member-Mails': json([OWNER, 'm@example.com']),
-  };
+  backend = fakeBackend({ unanswered: { body: { message: 'ok' } } })
+    .reply('ZQ-API-Gettranscriptions', [doc('d1', 'One'), doc('d2', 'Two')])
+    .reply('ZQ-API-GetFolders', [folder('f1', 'Alpha'), folder('f2', 'Beta')])
+    .reply('ZQ-API-GetFolderTranscriptions', [doc('d9', 'Nine', 'f2')])
+    .reply('Get-Teams', [{ TeamId: 'team1', TeamName: 'Readers', OwnerEmail: OWNER }, { TeamId: 'team2', TeamName: 'Other', OwnerEmail: 'x@example.com' }])
+    .reply('Get-Team-Member-Mails', [OWNER, 'm@example.com']);
   const never = () => Promise.reject(new Error('dialog not scripted'));
   dialogs = {
     rename: never,
@@ -73,14 +70,8 @@ beforeEach(() => {
     invite: never,
     invitationSent: async () => void events.push('invitation notice'),
   };
-  setFetch(async (input, init) => {
-    const url = new URL(String(input));
-    const name = url.pathname.split('/').pop()!;
-    events.push('request ' + name);
-    requests.push({ method: init?.method ?? 'GET', name, query: Object.fromEntries(url.searchParams), body: init?.body ? JSON.parse(String(init.body)) : undefined });
-    return (answers[name] ?? json({ message: 'ok' }))();
-  });
 });
+afterEach(endUnitTest);
 
 describe('team library listings', () => {
   it('asks for the first listings once, by team id', async () => {
@@ -104,7 +95,7 @@ describe('team library listings', () => {
     expect(s.shownDocuments.map((d) => d.TempName)).toEqual(['One', 'Two']);
     s.tapFolderChip(0);
     await settle();
-    answers['ZQ-API-Gettranscriptions'] = json([doc('d3', 'Three')]);
+    backend.reply('ZQ-API-Gettranscriptions', [doc('d3', 'Three')]);
     await s.GetCustTrans2();
     expect(s.selectedFolder).toBe(-1);
     expect(s.allDocuments.map((d) => d.TempName)).toEqual(['Three']);
@@ -168,7 +159,7 @@ describe('the item of a dialog, found again after it', () => {
     dialogs.rename = () => new Promise((r) => (confirm = r));
     const s = await open();
     const renaming = s.startDocumentRename(0);
-    answers['ZQ-API-Gettranscriptions'] = json([doc('d0', 'Zero'), doc('d2', 'Two'), doc('d1', 'One')]);
+    backend.reply('ZQ-API-Gettranscriptions', [doc('d0', 'Zero'), doc('d2', 'Two'), doc('d1', 'One')]);
     await s.GetCustTrans2();
     confirm('Renamed');
     await renaming;
@@ -181,7 +172,7 @@ describe('the item of a dialog, found again after it', () => {
     dialogs.folderOptions = () => new Promise((r) => (choose = r));
     const s = await open();
     const options = s.startFolderOptions(0);
-    answers['ZQ-API-GetFolders'] = json([folder('f0', 'New'), folder('f1', 'Alpha'), folder('f2', 'Beta')]);
+    backend.reply('ZQ-API-GetFolders', [folder('f0', 'New'), folder('f1', 'Alpha'), folder('f2', 'Beta')]);
     await s.GetCustFolders2();
     choose('delete');
     await options;
@@ -194,9 +185,9 @@ describe('folders', () => {
   it('creates a placeholder folder, selects the first chip and lists folders again once answered', async () => {
     dialogs.createFolder = async () => 'New, one';
     const s = await open();
-    answers['ZQ-API-GetFolders'] = json([folder('f0', 'New one'), folder('f1', 'Alpha'), folder('f2', 'Beta')]);
-    let answer!: () => void;
-    answers['ZQ-API-CreateFolder'] = () => new Promise((r) => (answer = () => r(new Response('{}'))));
+    backend.reply('ZQ-API-GetFolders', [folder('f0', 'New one'), folder('f1', 'Alpha'), folder('f2', 'Beta')]);
+    backend.reply('ZQ-API-CreateFolder', {});
+    const answer = backend.hold('ZQ-API-CreateFolder');
     const creating = s.startFolderCreation();
     await vi.waitFor(() => expect(sent('ZQ-API-CreateFolder')).toHaveLength(1));
     expect(s.folders.at(-1)).toEqual({ Fname: 'New one', SK: 'User#', PK: 'User#' });
@@ -244,7 +235,7 @@ describe('team administration', () => {
     dialogs.members = async (m) => void shown.push(m);
     const s = await open();
     await s.chooseMenuItem('item1');
-    answers['Get-Team-Member-Mails'] = json([1, 2]);
+    backend.reply('Get-Team-Member-Mails', [1, 2]);
     await s.chooseMenuItem('item1');
     expect(shown).toEqual([[OWNER, 'm@example.com']]);
     await s.removeMember('m@example.com');
@@ -257,7 +248,7 @@ describe('team administration', () => {
     await s.chooseMenuItem('item2');
     expect(sent('Rename-Team')[0]?.body).toEqual({ TeamId: 'team1', NewName: '' });
     expect(s.teamName).toBe('');
-    answers['Rename-Team'] = () => Promise.reject(new TypeError('offline'));
+    backend.on('Rename-Team', NETWORK_ERROR);
     dialogs.renameTeam = async () => 'Later';
     await s.chooseMenuItem('item2');
     expect(s.teamName).toBe('');
@@ -273,11 +264,11 @@ describe('team administration', () => {
   });
 
   it.each([
-    ['an accepted invitation is confirmed', json({ message: 'ok' }), true],
-    ['a refused one is not', async () => new Response('no', { status: 500 }), false],
+    ['an accepted invitation is confirmed', { body: { message: 'ok' } }, true],
+    ['a refused one is not', { status: 500, body: 'no', contentType: 'text/plain' }, false],
   ])('%s', async (_, answer, confirmed) => {
     dialogs.invite = async () => 'new@example.com';
-    answers['Invite-User-To-Team'] = answer;
+    backend.on('Invite-User-To-Team', answer);
     const s = await open();
     await s.inviteMember();
     expect(events.includes('invitation notice')).toBe(confirmed);
@@ -290,10 +281,10 @@ describe('team administration', () => {
     const s = await open(email);
     dialogs[confirm] = async () => false;
     await s.chooseMenuItem(item);
-    expect(events.filter((e) => !e.startsWith('request ZQ-API'))).toEqual([]);
+    expect([teamCalls(), events]).toEqual([[], []]);
     dialogs[confirm] = async () => true;
     await s.chooseMenuItem(item);
-    expect(events.filter((e) => !e.startsWith('request ZQ-API'))).toEqual(['request ' + fn, 'setRoot']);
+    expect([teamCalls(), events]).toEqual([[fn], ['setRoot after ' + fn]]);
     expect(sent(fn)[0]?.query).toEqual(query);
   });
 });

@@ -1,18 +1,21 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from './backend/http';
-import { setPlatform } from './platform';
-import { fakePlatform } from './platform/fakes';
 import { HASH_REREAD_MS, _TeamsPageState, type MyTeamInputs } from './teams_page_state';
+import { fakeBackend, NETWORK_ERROR, type FakeBackend, type Reply } from './testing/fake_backend';
+import { endUnitTest, startUnitTest } from './testing/unit_start';
 
-let requests: { method: string; url: URL; body: unknown }[];
-let answers: Record<string, () => Promise<Response>>;
+let backend: FakeBackend;
 let credit: { hashedId: string };
 let pushed: MyTeamInputs[];
 
-const json = (v: unknown, status = 200) => async () => new Response(JSON.stringify(v), { status, headers: { 'Content-Type': 'application/json' } });
 const team = (n: number) => ({ TeamId: 't' + n, TeamName: 'Team ' + n, OwnerEmail: 'o@example.com' });
-const listings = () => requests.filter((r) => r.url.pathname.endsWith('/Get-Teams'));
+const listings = () => backend.of('Get-Teams');
+/** Listings wait for `pending`, which answers the latest of them. */
+function listingsWait() {
+  let pending: ((r: Reply) => void) | undefined;
+  backend.on('Get-Teams', () => new Promise<Reply>((r) => (pending = r)));
+  return (body: unknown) => pending?.({ body });
+}
 
 function makeState() {
   const s = new _TeamsPageState({
@@ -28,26 +31,19 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setPlatform(fakePlatform());
-  requests = [];
+beforeEach(async () => {
+  await startUnitTest({ loadPreferences: false });
   pushed = [];
   credit = { hashedId: 'h1' };
-  answers = { 'Get-Teams': json([team(1)]), 'Create-Team': json({ TeamId: 't2' }) };
-  setFetch(async (input, init) => {
-    const url = new URL(String(input));
-    requests.push({ method: init?.method ?? 'GET', url, body: init?.body ? JSON.parse(String(init.body)) : undefined });
-    return answers[url.pathname.split('/').pop()!]!();
-  });
+  backend = fakeBackend().reply('Get-Teams', [team(1)]).reply('Create-Team', { TeamId: 't2' });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(endUnitTest);
 
 describe('teams listing', () => {
   it('lists once with the known id and keeps the list', async () => {
     const s = makeState();
     await settle();
-    expect(listings().map((r) => r.url.searchParams.get('HashedId'))).toEqual(['h1']);
+    expect(listings().map((c) => c.query.get('HashedId'))).toEqual(['h1']);
     expect(s.loaded).toBe(true);
     expect(s.teams).toEqual([team(1)]);
     await s.GetTeams();
@@ -56,12 +52,11 @@ describe('teams listing', () => {
 
   it('re-reads an empty id every 100 ms, listing again only until a list has arrived', async () => {
     credit.hashedId = '';
-    let pending: ((r: Response) => void) | undefined;
-    answers['Get-Teams'] = () => new Promise((r) => (pending = r));
+    const answer = listingsWait();
     const s = makeState();
     await vi.advanceTimersByTimeAsync(HASH_REREAD_MS * 2);
-    expect(listings().map((r) => r.url.searchParams.get('HashedId'))).toEqual(['', '', '']);
-    pending!(new Response(JSON.stringify([team(1)])));
+    expect(listings().map((c) => c.query.get('HashedId'))).toEqual(['', '', '']);
+    answer([team(1)]);
     await settle();
     expect(s.loaded).toBe(true);
     credit.hashedId = 'h9';
@@ -72,8 +67,7 @@ describe('teams listing', () => {
 
   it('stops re-reading when closed and drops a late answer', async () => {
     credit.hashedId = '';
-    let pending: ((r: Response) => void) | undefined;
-    answers['Get-Teams'] = () => new Promise((r) => (pending = r));
+    const answer = listingsWait();
     const s = makeState();
     s.dispose();
     credit.hashedId = 'h2';
@@ -81,18 +75,18 @@ describe('teams listing', () => {
     expect(s.hashedId).toBe('');
     // the first listing ends with the page, before or after it went out; none follows
     expect(listings().length).toBeLessThanOrEqual(1);
-    pending?.(new Response(JSON.stringify([team(1)])));
+    answer([team(1)]);
     await settle();
     expect(s.teams).toEqual([]);
     expect(s.loaded).toBe(false);
   });
 
   it('shows an error answer that is an array, and leaves the list on one that is not', async () => {
-    answers['Get-Teams'] = json([team(3)], 500);
+    backend.reply('Get-Teams', [team(3)], 500);
     const s = makeState();
     await settle();
     expect(s.teams).toEqual([team(3)]);
-    answers['Get-Teams'] = json({ message: 'no' }, 403);
+    backend.reply('Get-Teams', { message: 'no' }, 403);
     await s.refresh();
     expect(s.teams).toEqual([team(3)]);
   });
@@ -107,16 +101,16 @@ describe('team creation', () => {
     await settle();
     await s.startCreation(async () => result);
     await settle();
-    expect(requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(backend.calls.filter((c) => c.method === 'POST')).toEqual([]);
   });
 
   it('sends a name of blanks as typed, then lists again', async () => {
     const s = makeState();
     await settle();
-    answers['Get-Teams'] = json([team(1), team(2)]);
+    backend.reply('Get-Teams', [team(1), team(2)]);
     await s.startCreation(async () => '  ');
     await settle();
-    expect(requests.find((r) => r.method === 'POST')?.body).toEqual({ UserHashedId: 'h1', TeamName: '  ' });
+    expect(backend.calls.find((c) => c.method === 'POST')?.body).toEqual({ UserHashedId: 'h1', TeamName: '  ' });
     expect(listings()).toHaveLength(2);
     expect(s.teams.map((t) => t.TeamId)).toEqual(['t1', 't2']);
   });
@@ -124,7 +118,7 @@ describe('team creation', () => {
   it('does not list again when the creation got no answer', async () => {
     const s = makeState();
     await settle();
-    answers['Create-Team'] = () => Promise.reject(new TypeError('offline'));
+    backend.on('Create-Team', NETWORK_ERROR);
     await s.startCreation(async () => 'Readers');
     await settle();
     expect(listings()).toHaveLength(1);

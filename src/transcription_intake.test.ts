@@ -1,23 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from './backend/http';
 import { CreditModel } from './DataModels/CreditModel';
 import { _HomePageState } from './home_page_state';
 import { registerPages } from './app_shell/page_registry';
 import { AppLocalizationsEn } from './gen_l10n/app_localizations';
-import { setPlatform } from './platform';
-import { fakePlatform, type FakePlatform } from './platform/fakes';
+import type { FakePlatform } from './platform/fakes';
 import { fakeUser } from './platform/fakes/auth';
 import { sharedFile } from './platform/fakes/shareIntake';
 import type { SharedMediaFile } from './platform/shareIntake';
 import { TranscriptionDialogState, type TranscriptionHost } from './transcription_dialog_state';
 import { parseMultipartForTest } from './transcription_intake.fixture';
 import { announcedName, presignedPostBody, transcriptionUpload, type UploadSteps } from './transcription_upload';
-import { resetSharedKeyValueStore, UserSimplePreferences } from './user_simple_prefs';
+import { UserSimplePreferences } from './user_simple_prefs';
+import { fakeBackend, NETWORK_ERROR, type FakeBackend, type Reply } from './testing/fake_backend';
+import { endUnitTest, startUnitTest } from './testing/unit_start';
 
 const en = new AppLocalizationsEn();
 let p: FakePlatform;
-let requests: { url: string; init?: RequestInit }[];
-let hashAnswer: () => Response;
+let backend: FakeBackend;
 
 class Host implements TranscriptionHost {
   _sharedFiles: SharedMediaFile[] = [sharedFile('/in/memo.m4a')];
@@ -35,24 +34,13 @@ class Host implements TranscriptionHost {
   }
 }
 
-const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } });
-
 beforeEach(async () => {
-  resetSharedKeyValueStore();
-  p = fakePlatform();
-  setPlatform(p);
+  p = await startUnitTest({ timers: false, loadPreferences: false });
   p.auth.signIn(fakeUser({ email: 'a+b@example.com' }));
   await UserSimplePreferences.init();
-  requests = [];
-  hashAnswer = () => json({ hashedId: 'H1' });
-  setFetch(async (input, init) => {
-    const url = String(input);
-    requests.push({ url, init });
-    if (url.includes('ZQ-APIGetCustomerHashedKey')) return hashAnswer();
-    return json({});
-  });
+  backend = fakeBackend({ unanswered: { body: {} } }).reply('ZQ-APIGetCustomerHashedKey', { hashedId: 'H1' });
 });
-afterEach(() => setFetch((...a) => globalThis.fetch(...a)));
+afterEach(endUnitTest);
 
 async function dialog(host = new Host(), stored: string | null = null) {
   return { host, d: new TranscriptionDialogState(host, en, stored) };
@@ -82,7 +70,7 @@ describe('transcription options', () => {
     expect(host.uploads).toEqual([sent]);
     expect(host._sharedFiles).toEqual([]);
     expect(UserSimplePreferences.getUsername()).toBe(d.selectedLanguage);
-    expect(requests[0]!.url).toMatch(/\/default\/ZQ-APIGetCustomerHashedKey\?mail=a%2Bb%40example\.com$/);
+    expect(backend.calls[0]!.url).toMatch(/\/default\/ZQ-APIGetCustomerHashedKey\?mail=a%2Bb%40example\.com$/);
   });
 
   it('a name shown twice sends the later entry code', async () => {
@@ -100,14 +88,14 @@ describe('transcription options', () => {
     const b = await dialog();
     b.d.cancel();
     expect(b.host._sharedFiles).toEqual([]);
-    expect(requests).toEqual([]);
+    expect(backend.calls).toEqual([]);
   });
 
-  it.each([
-    ['failed request', () => Promise.reject(new Error('down'))],
-    ['answer not JSON', () => new Response('oops', { status: 502 })],
+  it.each<[string, Reply]>([
+    ['failed request', NETWORK_ERROR],
+    ['answer not JSON', { status: 502, body: 'oops', contentType: 'text/plain' }],
   ])('a failed hash lookup (%s) stores nothing and keeps the files', async (_, answer) => {
-    hashAnswer = answer as () => Response;
+    backend.on('ZQ-APIGetCustomerHashedKey', answer);
     const { host, d } = await dialog();
     await d.confirm();
     expect(host.uploads).toEqual([]);
@@ -181,12 +169,9 @@ describe('transcription upload', () => {
     };
   });
 
-  function storage(postAnswer: () => Response, slot: () => Response = () => json({ the_url: 'http://store.test/up', the_fields: fields })) {
-    setFetch(async (input, init) => {
-      const url = String(input);
-      requests.push({ url, init });
-      return url.includes('ZQ-CreatePreSignedPost') ? slot() : postAnswer();
-    });
+  /** The slot function answers `slot`; the storage post to http://store.test/up answers `post`. */
+  function storage(post: Reply, slot: Reply = { body: { the_url: 'http://store.test/up', the_fields: fields } }) {
+    backend.on('ZQ-CreatePreSignedPost', slot).on('up', post);
   }
 
   it.each([
@@ -197,15 +182,13 @@ describe('transcription upload', () => {
   ])('%s is announced as %s and posted as %s, fields in order and the file last', async (path, name, type) => {
     expect(announcedName(path)).toBe(name);
     p.files.files.set(path.startsWith('/') ? path : '/' + path, new Uint8Array([1, 2, 3]));
-    storage(() => new Response(null, { status: 204 }));
+    storage({ status: 204 });
     await transcriptionUpload(steps, path, 'H1', '3', 'de-AT');
-    const slot = new URL(requests[0]!.url);
-    expect([...slot.searchParams]).toEqual([['cid', 'H1'], ['service', '3'], ['language', 'de-AT'], ['device_token', ''], ['filename', name]]);
-    const post = requests[1]!;
-    expect(post.url).toBe('http://store.test/up');
-    const headers = post.init!.headers as Record<string, string>;
-    expect(headers['Authorization']).toBeUndefined();
-    const parts = parseMultipartForTest(post.init!.body as Uint8Array, headers['Content-Type']!);
+    const [slot, post] = backend.calls;
+    expect([...slot!.query]).toEqual([['cid', 'H1'], ['service', '3'], ['language', 'de-AT'], ['device_token', ''], ['filename', name]]);
+    expect(post!.url).toBe('http://store.test/up');
+    expect(post!.headers.get('Authorization')).toBeNull();
+    const parts = parseMultipartForTest(post!.body as Uint8Array, post!.headers.get('Content-Type')!);
     expect(parts.map((x) => x.name)).toEqual(['key', 'x-amz-algorithm', 'x-amz-credential', 'x-amz-date', 'x-amz-security-token', 'policy', 'x-amz-signature', 'file']);
     expect(parts.at(-1)).toMatchObject({ type: type, filename: undefined, data: '\x01\x02\x03' });
     expect(log).toEqual(['show', 'hide', 'wait 3000', 'documents H1']);
@@ -213,19 +196,19 @@ describe('transcription upload', () => {
 
   it('a refused post still opens the Documents page', async () => {
     p.files.files.set('/in/a.mp3', new Uint8Array([1]));
-    storage(() => new Response('<Error/>', { status: 403 }));
+    storage({ status: 403, body: '<Error/>', contentType: 'application/xml' });
     await transcriptionUpload(steps, '/in/a.mp3', 'H1', 'Standard', 'PT');
     expect(log).toEqual(['show', 'hide', 'wait 3000', 'documents H1']);
   });
 
   it.each([
-    ['slot answer not 200', () => new Response('nope', { status: 403 }), 'http.post error: statusCode= nope'],
-    ['a field missing', () => json({ the_url: 'http://store.test/up', the_fields: { key: 'k' } }), /unexpected answer/],
-  ])('%s stops before storage and closes the uploading dialog', async (_, slot, message) => {
+    ['slot answer not 200', { status: 403, body: 'nope', contentType: 'text/plain' }, 'http.post error: statusCode= nope'],
+    ['a field missing', { body: { the_url: 'http://store.test/up', the_fields: { key: 'k' } } }, /unexpected answer/],
+  ] as [string, Reply, string | RegExp][])('%s stops before storage and closes the uploading dialog', async (_, slot, message) => {
     p.files.files.set('/in/a.mp3', new Uint8Array([1]));
-    storage(() => new Response(''), slot);
+    storage({ body: '' }, slot);
     await expect(transcriptionUpload(steps, '/in/a.mp3', 'H1', 'Standard', 'PT')).rejects.toThrow(message);
-    expect(requests).toHaveLength(1);
+    expect(backend.calls).toHaveLength(1);
     expect(log).toEqual(['show', 'hide']);
   });
 
@@ -261,9 +244,8 @@ describe('root gate hand-over', () => {
       expect(gate.transcriptionDialog).toBeNull();
 
       p.files.files.set('/in/a.mp3', new Uint8Array([1]));
-      setFetch(async (input) =>
-        String(input).includes('ZQ-CreatePreSignedPost') ? json({ the_url: 'http://store.test/up', the_fields: Object.fromEntries(['key', 'x-amz-algorithm', 'x-amz-credential', 'x-amz-date', 'x-amz-security-token', 'policy', 'x-amz-signature'].map((k) => [k, k])) }) : new Response(null, { status: 204 }),
-      );
+      const fields = Object.fromEntries(['key', 'x-amz-algorithm', 'x-amz-credential', 'x-amz-date', 'x-amz-security-token', 'policy', 'x-amz-signature'].map((k) => [k, k]));
+      backend.reply('ZQ-CreatePreSignedPost', { the_url: 'http://store.test/up', the_fields: fields }).on('up', { status: 204 });
       const upload = gate.S3Upload('/in/a.mp3', 'H1', 'Standard', 'PT');
       await vi.advanceTimersByTimeAsync(0);
       expect(gate.uploading).toBe(false);

@@ -14,11 +14,18 @@ let mod: typeof import('./CreditModel');
 let http: typeof import('../backend/http');
 let plat: typeof import('../platform');
 let prefs: typeof import('../user_simple_prefs');
+let fake: typeof import('../testing/fake_backend');
 
 beforeAll(async () => {
   server = await startBackend({ authEmulatorUrl: emu });
   vi.stubEnv('VITE_BACKEND_URL', server.baseUrl);
-  [mod, http, plat, prefs] = await Promise.all([import('./CreditModel'), import('../backend/http'), import('../platform'), import('../user_simple_prefs')]);
+  [mod, http, plat, prefs, fake] = await Promise.all([
+    import('./CreditModel'),
+    import('../backend/http'),
+    import('../platform'),
+    import('../user_simple_prefs'),
+    import('../testing/fake_backend'),
+  ]);
   account = await signUp(emu, uniqueEmail('credit'));
 });
 afterAll(async () => {
@@ -68,7 +75,7 @@ describe('GetTheHashId', () => {
     ['another message with an id', { message: 'ok', hashedId: 'abc' }, 'abc'],
   ])('an answer with %s', async (_n, body, expected) => {
     signInAsAccount();
-    http.setFetch(async () => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }));
+    fake.fakeBackend().reply('ZQ-APIGetCustomerHashedKey', body);
     const m = new mod.CreditModel();
     await m.GetTheHashId();
     expect(m.hashedId).toBe(expected);
@@ -77,9 +84,9 @@ describe('GetTheHashId', () => {
 
   it('drops an answer that arrives after the account changed', async () => {
     signInAsAccount();
-    http.setFetch(async () => {
+    fake.fakeBackend().on('ZQ-APIGetCustomerHashedKey', () => {
       p.auth.signIn(fakeUser({ uid: 'someone-else', email: 'else@example.com' }));
-      return new Response('{"hashedId":"old"}', { headers: { 'content-type': 'application/json' } });
+      return { body: { hashedId: 'old' } };
     });
     const m = new mod.CreditModel();
     await m.GetTheHashId();

@@ -1,22 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { fakePlatform } from '../platform/fakes';
+import { fakeBackend, type FakeBackend } from '../testing/fake_backend';
+import { endUnitTest, startUnitTest } from '../testing/unit_start';
 import * as fn from './functions';
-import { setFetch } from './http';
 
-let seen: { method: string; url: string; body: unknown }[];
-let answer: unknown;
+let backend: FakeBackend;
 
-beforeEach(() => {
-  setPlatform(fakePlatform());
-  seen = [];
-  answer = [];
-  setFetch(async (input, init) => {
-    seen.push({ method: init?.method ?? 'GET', url: String(input), body: init?.body ? JSON.parse(String(init.body)) : undefined });
-    return new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } });
-  });
+beforeEach(async () => {
+  await startUnitTest({ timers: false, loadPreferences: false });
+  backend = fakeBackend({ unanswered: { body: [] } });
 });
-afterEach(() => setFetch((...a) => globalThis.fetch(...a)));
+afterEach(endUnitTest);
 
 const H = 'http://localhost:8787';
 
@@ -75,13 +68,13 @@ describe('each backend function', () => {
     ['team document deletion', () => fn.deleteTranscription('t', 'd'), 'POST', '/default/ZQ-API-deletetranscription?cid=t&tid=d', undefined],
   ] as const)('%s', async (_n, call, method, path, body) => {
     await call();
-    expect(seen).toEqual([{ method, url: H + path, body }]);
+    expect(backend.calls.map((c) => ({ method: c.method, url: c.url, body: c.body }))).toEqual([{ method, url: H + path, body }]);
   });
 
   it('reads listings into records and rejects one that is not an array', async () => {
-    answer = [{ TempName: { S: 'One' }, OrderID: { S: 'o1' }, SK: { S: '#Quillora#d1' }, PK: { S: 'User#h' } }];
+    backend.reply('ZQ-API-GetFiles', [{ TempName: { S: 'One' }, OrderID: { S: 'o1' }, SK: { S: '#Quillora#d1' }, PK: { S: 'User#h' } }]);
     expect((await fn.getFiles('h')).map((d) => d.TempName)).toEqual(['One']);
-    answer = { message: 'Forbidden' };
+    backend.reply('ZQ-API-GetFiles', { message: 'Forbidden' }).reply('Get-Teams', { message: 'Forbidden' });
     await expect(fn.getFiles('h')).rejects.toThrow();
     await expect(fn.getTeams('h')).rejects.toThrow();
   });

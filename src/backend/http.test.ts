@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../platform/fakes';
+import { fakeBackend, NO_ANSWER, type FakeBackend } from '../testing/fake_backend';
+import { endUnitTest, startUnitTest } from '../testing/unit_start';
 import {
   BackendError,
   backendGet,
@@ -10,38 +11,21 @@ import {
   isAbort,
   PageClient,
   REQUEST_TIMEOUT_MS,
-  setFetch,
   SLOW_FUNCTION_TIMEOUT_MS,
   TimeoutError,
   UPLOAD_TIMEOUT_MS,
 } from './http';
 
-interface Seen {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: string | undefined;
-}
-let seen: Seen[] = [];
-let answer: () => Response = () => new Response('{}', { headers: { 'content-type': 'application/json' } });
+let backend: FakeBackend;
 let p: FakePlatform;
+/** What went out, the body as sent, not parsed. */
+const seen = () => backend.calls.map((c) => ({ url: c.url, method: c.method, headers: Object.fromEntries(c.headers), body: c.init.body }));
 
-beforeEach(() => {
-  seen = [];
-  p = fakePlatform();
-  setPlatform(p);
-  setFetch(async (input, init) => {
-    seen.push({
-      url: String(input),
-      method: init?.method ?? 'GET',
-      headers: Object.fromEntries(new Headers(init?.headers).entries()),
-      body: init?.body as string | undefined,
-    });
-    if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
-    return answer();
-  });
+beforeEach(async () => {
+  p = await startUnitTest({ timers: false, loadPreferences: false });
+  backend = fakeBackend({ unanswered: { body: {} } });
 });
-afterEach(() => setFetch((...a) => globalThis.fetch(...a)));
+afterEach(endUnitTest);
 
 describe('addresses', () => {
   it.each([
@@ -72,7 +56,7 @@ describe('requests', () => {
   it('sends Content-Type on a GET and the bearer token of the signed-in user', async () => {
     p.auth.signIn();
     await backendGet('Quillora-Get-Content', [['OrderId', 'o1']]);
-    expect(seen[0]).toMatchObject({ method: 'GET', body: undefined, headers: { 'content-type': 'application/json', authorization: 'Bearer fake-token' } });
+    expect(seen()[0]).toMatchObject({ method: 'GET', body: undefined, headers: { 'content-type': 'application/json', authorization: 'Bearer fake-token' } });
   });
 
   it.each([
@@ -80,12 +64,12 @@ describe('requests', () => {
     ['POST', () => backendPost('Rename-Team', { TeamId: 't', NewName: 'n' }, [], { idToken: 'earlier-token' })],
   ])('a %s carries a token taken earlier, after the user has signed out', async (_m, call) => {
     await call();
-    expect(seen[0]!.headers.authorization).toBe('Bearer earlier-token');
+    expect(seen()[0]!.headers.authorization).toBe('Bearer earlier-token');
   });
 
   it('sends no Authorization header while nobody is signed in', async () => {
     await backendGet('Quillora-Get-Content', [['OrderId', 'o1']]);
-    expect(seen[0]!.headers.authorization).toBeUndefined();
+    expect(seen()[0]!.headers.authorization).toBeUndefined();
   });
 
   it.each([
@@ -94,8 +78,8 @@ describe('requests', () => {
     ['the "?" path with a body', () => backendPost('ZQ-API-DeleteFile', { tid: 't', cid: 'c' }), 'http://localhost:8787/default/ZQ-API-DeleteFile?', '{"tid":"t","cid":"c"}'],
   ])('POST with %s', async (_n, call, url, body) => {
     await call();
-    expect(seen[0]).toMatchObject({ method: 'POST', url, body });
-    expect(seen[0]!.headers['content-type']).toBe('application/json');
+    expect(seen()[0]).toMatchObject({ method: 'POST', url, body });
+    expect(seen()[0]!.headers['content-type']).toBe('application/json');
   });
 });
 
@@ -117,7 +101,7 @@ describe('answers', () => {
   });
 
   it('parses JSON and turns a malformed answer into a BackendError', async () => {
-    answer = () => new Response('<html>', { status: 502 });
+    backend.on('ZQ-API-GetFiles', { status: 502, body: '<html>', contentType: 'text/plain' });
     const a = await backendGet('ZQ-API-GetFiles', [['cid', 'c']]);
     expect(a.status).toBe(502);
     expect(() => a.json()).toThrow(BackendError);
@@ -128,7 +112,7 @@ describe('second client', () => {
   it('fails a status outside 200 to 299 before the page reads it', async () => {
     const c = new PageClient();
     for (const [status, ok] of [[200, true], [299, true], [300, false], [404, false], [503, false]] as const) {
-      answer = () => new Response('{}', { status });
+      backend.reply('ZQ-API-GetFiles', {}, status);
       if (ok) await expect(c.call((o) => backendGet('ZQ-API-GetFiles', [], o))).resolves.toBeDefined();
       else await expect(c.call((o) => backendGet('ZQ-API-GetFiles', [], o))).rejects.toMatchObject({ status });
     }
@@ -136,12 +120,7 @@ describe('second client', () => {
 
   it('cancels what is pending and lets later requests through', async () => {
     const c = new PageClient();
-    let release!: () => void;
-    setFetch((_i, init) => new Promise((resolve, reject) => {
-      if (init?.signal?.aborted) return reject(new DOMException('aborted', 'AbortError'));
-      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      release = () => resolve(new Response('{}'));
-    }));
+    const release = backend.hold('ZQ-API-GetFiles');
     const pending = c.call((o) => backendGet('ZQ-API-GetFiles', [], o));
     await Promise.resolve();
     c.cancelAll();
@@ -163,8 +142,7 @@ describe('time-outs', () => {
   ])('%s that never gets an answer fails as a time-out after its time, not before', async (_n, call, ms) => {
     vi.useFakeTimers();
     try {
-      let aborted = false;
-      setFetch((_i, init) => new Promise((_, reject) => init?.signal?.addEventListener('abort', () => ((aborted = true), reject(new DOMException('aborted', 'AbortError'))))));
+      backend = fakeBackend({ unanswered: NO_ANSWER });
       let outcome: unknown = 'pending';
       const pending = (call() as Promise<unknown>).then(
         () => (outcome = 'answered'),
@@ -177,7 +155,7 @@ describe('time-outs', () => {
       expect(outcome).toBeInstanceOf(TimeoutError);
       expect(isAbort(outcome)).toBe(false);
       // the request itself is ended, not left running
-      expect(aborted).toBe(true);
+      expect(backend.calls.map((c) => c.init.signal?.aborted)).toEqual([true]);
     } finally {
       vi.useRealTimers();
     }
@@ -186,7 +164,7 @@ describe('time-outs', () => {
   it('a cancel before the time-out stays a cancel', async () => {
     vi.useFakeTimers();
     try {
-      setFetch((_i, init) => new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))));
+      backend = fakeBackend({ unanswered: NO_ANSWER });
       const c = new PageClient();
       const pending = c.call((o) => backendGet('ZQ-API-GetFiles', [], o));
       c.cancelAll();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { backendGet, BackendError, backendPost } from '../backend/http';
+import { backendGet, BackendError, backendPost, PageClient } from '../backend/http';
 import { fakeBackend, MALFORMED_JSON, NETWORK_ERROR, NO_ANSWER, serverError, type FakeBackend } from './fake_backend';
 import { endUnitTest, startUnitTest } from './unit_start';
 
@@ -32,6 +32,15 @@ describe('the fake backend', () => {
     const hanging = backendGet('Delete-Team', [], { signal: abort.signal });
     abort.abort();
     await expect(hanging).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('answers with bytes and headers as given, and keeps the request options unparsed', async () => {
+    backend.on('a.mp3', { body: new Uint8Array([0xff, 0]), contentType: 'audio/mpeg', headers: { location: '/b' } });
+    const r = await new PageClient().fetch('http://127.0.0.1:9/a.mp3');
+    expect([...new Uint8Array(await r.arrayBuffer())]).toEqual([0xff, 0]);
+    expect([r.headers.get('content-type'), r.headers.get('location')]).toEqual(['audio/mpeg', '/b']);
+    await backendPost('Create-Team', { name: 'Crew' });
+    expect(backend.of('Create-Team')[0]!.init.body).toBe('{"name":"Crew"}');
   });
 
   it('holds calls until released', async () => {

@@ -14,14 +14,16 @@ export interface BackendCall {
   body: unknown;
   /** The clock at the call (the fake one where timers are faked). */
   at: number;
+  /** The request options as given: signal, redirect mode, the body unparsed. */
+  init: RequestInit;
 }
 
 /**
- * What one call gets back. `body` is sent as JSON, or as it stands when a string (so a malformed answer
- * is `{ body: '{"cut' }`); no body sends none. `delayMs` answers after that much timer time.
+ * What one call gets back. `body` is sent as JSON, or as it stands when a string or bytes (so a malformed
+ * answer is `{ body: '{"cut' }`); no body sends none. `delayMs` answers after that much timer time.
  */
 export type Reply =
-  | { status?: number; body?: unknown; contentType?: string; delayMs?: number }
+  | { status?: number; body?: unknown; contentType?: string; headers?: Record<string, string>; delayMs?: number }
   | { fault: 'network' }
   | { fault: 'hang' };
 
@@ -126,6 +128,7 @@ export class FakeBackend {
       headers: new Headers(init?.headers),
       body: parseBody(init?.body),
       at: Date.now(),
+      init: init ?? {},
     };
     this.calls.push(call);
     const signal = init?.signal ?? undefined;
@@ -139,8 +142,10 @@ export class FakeBackend {
       throw new Error('unreachable');
     }
     if (reply.delayMs) await untilAborted(signal, (go) => setTimeout(go, reply.delayMs));
-    const text = reply.body === undefined ? null : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    return new Response(text, { status: reply.status ?? 200, headers: { 'content-type': reply.contentType ?? 'application/json' } });
+    const b = reply.body;
+    const body: BodyInit | null = b === undefined ? null : typeof b === 'string' || b instanceof Uint8Array ? (b as BodyInit) : JSON.stringify(b);
+    const headers = { 'content-type': reply.contentType ?? 'application/json', ...reply.headers };
+    return new Response(body, { status: reply.status ?? 200, headers });
   };
 
   private next(call: BackendCall): Answer {

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from '../../backend/http';
 import { registerPages } from '../../app_shell/page_registry';
 import type { Navigator } from '../../app_shell/navigation';
 import type { FakePlatform } from '../../platform/fakes';
 import { fakeUser } from '../../platform/fakes/auth';
+import { fakeBackend, NO_ANSWER, type FakeBackend } from '../../testing/fake_backend';
 import { endUnitTest, startUnitTest } from '../../testing/unit_start';
 import { setPdfFontLoader } from '../ReadFromText/create_pdf';
 import type { ReadingViewLinkInputs } from '../reading_view_link';
@@ -14,43 +14,14 @@ import { _ReadFromWebsiteViewState } from './read_from_website_state';
 const HASHED = 'h-123';
 const PAGE_TEXT = 'The harbour was quiet before dawn. Fishing boats waited at the pier.';
 
-interface Call {
-  name: string;
-  method: string;
-  body: string | undefined;
-}
-
 let p: FakePlatform;
-let calls: Call[];
-let scrapeAnswer: string;
-let holdScrape: boolean;
+let backend: FakeBackend;
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
 let alerts: number;
 
-const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-  const url = new URL(String(input));
-  const name = init?.method === 'PUT' ? 'PUT' : (url.pathname.split('/').pop() ?? '');
-  calls.push({ name, method: init?.method ?? 'GET', body: typeof init?.body === 'string' ? init.body : undefined });
-  const json = (v: unknown) => new Response(JSON.stringify(v), { headers: { 'content-type': 'application/json' } });
-  switch (name) {
-    case 'Text-Scraping-Quillora':
-      if (holdScrape) {
-        await new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
-      }
-      return new Response(scrapeAnswer, { headers: { 'content-type': 'text/plain; charset=utf-8' } });
-    case 'ZQ-APIGetCustomerHashedKey':
-      return json({ hashedId: HASHED });
-    case 'ZQ-API-CreatePresignedURLGeneralUpload':
-      return json({ the_url: 'http://storage.test/upload/abc' });
-    case 'PUT':
-      return new Response(null, { status: 200 });
-    case 'ZQ-API-QuilloraUploaderFinisher':
-      return json({ message: 'started' });
-    case 'ZQ-API-GetFiles':
-      return json([{ TempName: { S: 'saved_website.pdf' }, Date: { N: String(Date.now()) }, OrderID: { S: 'order-new' }, SK: { S: '#Quillora#order-new' } }]);
-  }
-  return new Response('{}', { status: 404 });
-};
+const scrapeAnswer = (text: string) => backend.on('Text-Scraping-Quillora', { body: text, contentType: 'text/plain; charset=utf-8' });
+/** Function names in call order, the storage upload as PUT. */
+const called = () => backend.calls.map((c) => (c.method === 'PUT' ? 'PUT' : c.fn));
 
 beforeEach(async () => {
   // a stand-in reading screen: an element whose props are its inputs
@@ -58,11 +29,16 @@ beforeEach(async () => {
   p = await startUnitTest({ timers: { now: new Date('2024-04-03T07:05:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } });
   p.auth.signIn(fakeUser({ email: 'reader@example.com' }));
   setPdfFontLoader(async () => new Uint8Array(await readFile('public/fonts/arial.ttf')));
-  calls = [];
-  scrapeAnswer = PAGE_TEXT;
-  holdScrape = false;
   alerts = 0;
-  setFetch(fakeFetch);
+  backend = fakeBackend()
+    .reply('ZQ-APIGetCustomerHashedKey', { hashedId: HASHED })
+    .reply('ZQ-API-CreatePresignedURLGeneralUpload', { the_url: 'http://storage.test/upload/abc' })
+    .on('abc', { status: 200 })
+    .reply('ZQ-API-QuilloraUploaderFinisher', { message: 'started' })
+    .on('ZQ-API-GetFiles', () => ({
+      body: [{ TempName: { S: 'saved_website.pdf' }, Date: { N: String(Date.now()) }, OrderID: { S: 'order-new' }, SK: { S: '#Quillora#order-new' } }],
+    }));
+  scrapeAnswer(PAGE_TEXT);
   nav = { push: vi.fn(async () => undefined), pop: vi.fn(), setRoot: vi.fn() };
 });
 afterEach(endUnitTest);
@@ -88,7 +64,7 @@ describe('web page dialog run', { timeout: 20_000 }, () => {
     expect(s.busy).toBe(true);
     await finishRun(run);
 
-    expect(calls.map((c) => c.name)).toEqual([
+    expect(called()).toEqual([
       'Text-Scraping-Quillora',
       'ZQ-APIGetCustomerHashedKey',
       'ZQ-API-CreatePresignedURLGeneralUpload',
@@ -96,7 +72,7 @@ describe('web page dialog run', { timeout: 20_000 }, () => {
       'ZQ-API-QuilloraUploaderFinisher',
       'ZQ-API-GetFiles',
     ]);
-    expect(calls[0]).toMatchObject({ method: 'POST', body: JSON.stringify({ GivenWebsite: '  https://example.com/harbour ' }) });
+    expect(backend.calls[0]).toMatchObject({ method: 'POST', body: { GivenWebsite: '  https://example.com/harbour ' } });
     const pdf = p.files.files.get('/documents/saved_website.pdf')!;
     expect(new TextDecoder().decode(pdf.subarray(0, 5))).toBe('%PDF-');
     expect(s.pdf?.content).toEqual([expect.objectContaining({ text: PAGE_TEXT, alignment: 'justify' })]);
@@ -115,22 +91,22 @@ describe('web page dialog run', { timeout: 20_000 }, () => {
     const s = dialog();
     await s.onOk();
     expect(s.busy).toBe(false);
-    expect(calls).toEqual([]);
+    expect(backend.calls).toEqual([]);
   });
 
   it('closes the dialog and shows the invalid-address alert for the "Invalid URL" answer', async () => {
-    scrapeAnswer = '"Invalid URL"';
+    scrapeAnswer('"Invalid URL"');
     const s = dialog();
     s.textController.setText('not an address');
     await s.onOk();
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(alerts).toBe(1);
     expect(s.busy).toBe(false);
-    expect(calls.map((c) => c.name)).toEqual(['Text-Scraping-Quillora']);
+    expect(called()).toEqual(['Text-Scraping-Quillora']);
   });
 
   it('closing the overlay while the text is asked for cancels it, closes the dialog, and nothing follows', async () => {
-    holdScrape = true;
+    backend.on('Text-Scraping-Quillora', NO_ANSWER);
     const s = dialog();
     s.textController.setText('https://example.com');
     const run = s.onOk();
@@ -139,7 +115,7 @@ describe('web page dialog run', { timeout: 20_000 }, () => {
     await run;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(nav.pop).toHaveBeenCalledTimes(1);
-    expect(calls.map((c) => c.name)).toEqual(['Text-Scraping-Quillora']);
+    expect(called()).toEqual(['Text-Scraping-Quillora']);
     expect(nav.push).not.toHaveBeenCalled();
     expect(s.failed).toBe(false);
     expect(alerts).toBe(0);

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REQUEST_TIMEOUT_MS, setFetch } from '../../backend/http';
+import { REQUEST_TIMEOUT_MS } from '../../backend/http';
 import {
   acquireSettingScreenController,
   releaseSettingScreenController,
@@ -8,19 +8,22 @@ import {
 } from '../../Controllers/SettingScreenController/SettingScreenController';
 import { CreditModel } from '../../DataModels/CreditModel';
 import { GoogleSignInProvider } from '../../google_sign_in';
-import { setPlatform } from '../../platform';
-import { fakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { FakePlatform } from '../../platform/fakes';
 import { fakeUser } from '../../platform/fakes/auth';
 import { isRegistered, resetRegistry } from '../../platform/registry';
-import { resetSharedKeyValueStore, sharedKeyValueStore } from '../../user_simple_prefs';
+import { sharedKeyValueStore } from '../../user_simple_prefs';
 import { AwaitedDialogs } from '../../testing/awaited_dialogs';
+import { fakeBackend, NETWORK_ERROR, NO_ANSWER, type FakeBackend, type Reply } from '../../testing/fake_backend';
+import { endUnitTest, startUnitTest } from '../../testing/unit_start';
 import { _SettingScreenState, SIGN_OUT_WAIT_MS } from './setting_screen_state';
 
 let p: FakePlatform;
 let credit: CreditModel;
 let events: string[];
-let requests: { url: string; headers: Record<string, string>; signedIn: boolean }[];
-let answer: () => Promise<Response>;
+let backend: FakeBackend;
+let answer: Reply;
+const DELETED: Reply = { body: { message: 'deleted' } };
+const requests = () => backend.calls.map((c) => ({ url: c.url, headers: Object.fromEntries(c.headers) }));
 const homePage = createElement('div', null, 'home');
 let dialogs: AwaitedDialogs;
 
@@ -50,27 +53,16 @@ const settle = async () => {
 
 beforeEach(async () => {
   dialogs = new AwaitedDialogs();
-  resetSharedKeyValueStore();
-  p = fakePlatform();
-  setPlatform(p);
+  p = await startUnitTest({ timers: false, loadPreferences: false });
   p.auth.signIn(fakeUser({ email: 'ann+reads@example.com' }));
   p.kv.data.set('hashedID', { t: 'string', v: 'h1' } as never);
   credit = new CreditModel();
   credit.hashedId = 'h1';
   events = [];
-  requests = [];
-  answer = async () => new Response('{"message":"deleted"}', { status: 200 });
-  setFetch(async (input, init) => {
-    requests.push({ url: String(input), headers: { ...(init?.headers as Record<string, string>) }, signedIn: p.auth.currentUser !== null });
-    events.push('request');
-    return answer();
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  answer = DELETED;
+  backend = fakeBackend().on('Delete-User-Permanently', () => (events.push('request'), answer));
 });
-afterEach(() => {
-  setFetch((...a) => globalThis.fetch(...a));
-  vi.restoreAllMocks();
-});
+afterEach(endUnitTest);
 
 async function expectSignedOutAndReset() {
   await settle();
@@ -87,7 +79,7 @@ describe('sign-out', () => {
     s.signOut();
     expect(events).toEqual(['setRoot', 'logout']);
     await expectSignedOutAndReset();
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
   });
 });
 
@@ -100,10 +92,10 @@ describe('account deletion', () => {
       events.push('setRoot');
     };
     await s.deleteAccount();
-    expect(requests).toHaveLength(1);
-    const [r] = requests;
+    expect(requests()).toHaveLength(1);
+    const [r] = requests();
     expect(r!.url).toMatch(/\/default\/Delete-User-Permanently\?mail=ann%2Breads%40example\.com$/);
-    expect(r!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer fake-token' });
+    expect(r!.headers).toEqual({ 'content-type': 'application/json', authorization: 'Bearer fake-token' });
     expect(events).toEqual(['request', 'logout', 'setRoot']);
     // a root gate that still saw the user would look the customer up, creating it anew
     expect(signedInAtRoot).toBe(false);
@@ -116,7 +108,7 @@ describe('account deletion', () => {
       p.auth.fail.set('signOut', new Error('offline'));
       const done = makeState().deleteAccount();
       await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1);
-      expect(requests).toHaveLength(1);
+      expect(requests()).toHaveLength(1);
       expect(events).not.toContain('setRoot');
       await vi.advanceTimersByTimeAsync(1);
       await done;
@@ -129,7 +121,7 @@ describe('account deletion', () => {
   it('without a token the request goes out without one', async () => {
     p.auth.getIdToken = () => Promise.reject(new Error('offline'));
     await makeState().deleteAccount();
-    expect(requests[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(requests()[0]!.headers).toEqual({ 'content-type': 'application/json' });
     await expectSignedOutAndReset();
   });
 
@@ -137,13 +129,13 @@ describe('account deletion', () => {
     const s = makeState();
     p.auth.signIn(fakeUser({ uid: 'u2', email: 'other@example.com' }));
     await s.deleteAccount();
-    expect(requests[0]!.url).toContain('mail=ann%2Breads%40example.com');
+    expect(requests()[0]!.url).toContain('mail=ann%2Breads%40example.com');
   });
 
   it.each([
-    ['a refused request', () => (answer = async () => new Response('no', { status: 403 }))],
-    ['a network failure', () => (answer = () => Promise.reject(new TypeError('offline')))],
-    ['an answer that never comes', () => (answer = () => new Promise<Response>(() => {}))],
+    ['a refused request', () => (answer = { status: 403, body: 'no', contentType: 'text/plain' })],
+    ['a network failure', () => (answer = NETWORK_ERROR)],
+    ['an answer that never comes', () => (answer = NO_ANSWER)],
   ])('%s keeps the user signed in on the page and says so; Delete can be tapped again', async (_, arrange) => {
     vi.useFakeTimers();
     try {
@@ -160,7 +152,7 @@ describe('account deletion', () => {
       expect(events).toEqual(['request']);
       expect(p.auth.currentUser).not.toBeNull();
       expect(credit.hashedId).toBe('h1');
-      answer = async () => new Response('{"message":"deleted"}', { status: 200 });
+      answer = DELETED;
       await s.deleteAccount();
       expect(events).toEqual(['request', 'request', 'logout', 'setRoot']);
     } finally {
@@ -179,7 +171,7 @@ describe('account deletion', () => {
     await account;
     expect(dialogs.shown).toBeNull();
     await settle();
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
     expect(p.auth.currentUser).not.toBeNull();
     expect(events).toEqual([]);
   });
@@ -188,7 +180,7 @@ describe('account deletion', () => {
     const s = makeState();
     await Promise.all([s.deleteAccount(), s.deleteAccount()]);
     s.signOut();
-    expect(requests).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     expect(events.filter((e) => e === 'setRoot')).toHaveLength(1);
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from '../../../backend/http';
 import { AppLocalizationsEn } from '../../../gen_l10n/app_localizations';
 import { setPlatform } from '../../../platform';
 import { fakePlatform, type FakePlatform } from '../../../platform/fakes';
-import { put, resetRegistry } from '../../../platform/registry';
+import { put } from '../../../platform/registry';
+import { fakeBackend, NETWORK_ERROR, NO_ANSWER, type FakeBackend } from '../../../testing/fake_backend';
+import { endUnitTest, startUnitTest } from '../../../testing/unit_start';
 import { DOWNLOAD_TIMEOUT_MS, downloadFile, downloadFileName, resetDownloadState, type DownloadAlert, type DownloadContext } from './download_file';
 import { appTexts } from '../../../l10n/app_texts';
 import { ReadingController } from './reading_controller';
@@ -14,8 +15,9 @@ const l10n = new AppLocalizationsEn();
 
 let fp: FakePlatform;
 let c: ReadingController;
-let answer: () => Promise<Response>;
-let requests: { url: string; redirect?: RequestRedirect }[];
+let backend: FakeBackend;
+/** The rendering's name, the last segment of its address. */
+const RENDERING = 'en-GB-BellaNeural.mp3';
 
 class Sheet implements DownloadContext {
   readonly l10n = l10n;
@@ -42,33 +44,18 @@ function usePlatform(name: string) {
   setPlatform(fp);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  resetRegistry();
+beforeEach(async () => {
+  await startUnitTest({ timers: { now: NOW }, loadPreferences: false });
   resetDownloadState();
   usePlatform('web');
   c = put(new ReadingController());
-  c.the_url = 'http://127.0.0.1:1/storage/public/renderings/abc/en-GB-BellaNeural.mp3';
+  c.the_url = 'http://127.0.0.1:1/storage/public/renderings/abc/' + RENDERING;
   c.the_order_id = 'abc';
   c.isDownloading = true;
-  requests = [];
-  answer = async () => new Response(MP3, { status: 200 });
-  setFetch(async (input, init) => {
-    requests.push({ url: String(input), redirect: init?.redirect });
-    const signal = init?.signal;
-    return Promise.race([
-      answer(),
-      new Promise<Response>((_, reject) => signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })))),
-    ]);
-  });
+  backend = fakeBackend().on(RENDERING, { body: MP3, contentType: 'audio/mpeg' });
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(endUnitTest);
 
 const stored = () => [...fp.files.files.keys()];
 
@@ -78,7 +65,7 @@ describe('downloadFile', () => {
     await downloadFile(sheet);
     expect(stored()).toEqual(['/documents/file_abc_1700000000123.mp3']);
     expect(fp.files.files.get('/documents/file_abc_1700000000123.mp3')).toEqual(MP3);
-    expect(requests).toEqual([{ url: c.the_url, redirect: 'manual' }]);
+    expect(backend.calls.map((r) => ({ url: r.url, redirect: r.init.redirect }))).toEqual([{ url: c.the_url, redirect: 'manual' }]);
     expect(fp.fileViewer.calls).toEqual(['manager /documents/file_abc_1700000000123.mp3']);
     expect(sheet.alerts).toEqual([]);
     // the browser says where the file went
@@ -128,10 +115,10 @@ describe('downloadFile', () => {
   });
 
   it.each<[string, () => void]>([
-    ['a status outside 2xx', () => (answer = async () => new Response('gone', { status: 404 }))],
-    ['a redirect', () => (answer = async () => new Response(null, { status: 302, headers: { location: 'http://elsewhere/x.mp3' } }))],
-    ['an empty body', () => (answer = async () => new Response(new Uint8Array(), { status: 200 }))],
-    ['no answer', () => (answer = async () => Promise.reject(new TypeError('fetch failed')))],
+    ['a status outside 2xx', () => backend.on(RENDERING, { status: 404, body: 'gone', contentType: 'text/plain' })],
+    ['a redirect', () => backend.on(RENDERING, { status: 302, headers: { location: 'http://elsewhere/x.mp3' } })],
+    ['an empty body', () => backend.on(RENDERING, { body: new Uint8Array(), contentType: 'audio/mpeg' })],
+    ['no answer', () => backend.on(RENDERING, NETWORK_ERROR)],
     ['a failing write', () => fp.files.fail.set('writeBytes', new Error('disk full'))],
     ['a failing rename', () => fp.files.fail.set('rename', new Error('busy'))],
     ['no rendering address', () => (c.the_url = '')],
@@ -146,7 +133,7 @@ describe('downloadFile', () => {
   });
 
   it('gives up on an answer that never comes', async () => {
-    answer = () => new Promise<Response>(() => {});
+    backend.on(RENDERING, NO_ANSWER);
     const sheet = new Sheet();
     const done = downloadFile(sheet);
     await vi.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT_MS - 1);
@@ -159,15 +146,14 @@ describe('downloadFile', () => {
   });
 
   it('runs one download at a time', async () => {
-    let release!: () => void;
-    answer = () => new Promise<Response>((r) => (release = () => r(new Response(MP3, { status: 200 }))));
+    const release = backend.hold(RENDERING);
     const first = downloadFile(new Sheet());
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.calls).toHaveLength(1));
     await downloadFile(new Sheet());
     expect(c.isDownloading).toBe(true);
     release();
     await first;
-    expect(requests).toHaveLength(1);
+    expect(backend.calls).toHaveLength(1);
     expect(stored()).toHaveLength(1);
     expect(c.isDownloading).toBe(false);
   });

@@ -1,26 +1,24 @@
 // The reading controller over the native speech adapter, with the speech plugin as each phone runs it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from '../../../backend/http';
 import { setPlatform } from '../../../platform';
 import { fakePlatform } from '../../../platform/fakes';
 import { FakeAndroidTtsPlugin, FakeIosTtsPlugin } from '../../../platform/fakes/ttsPlugins';
-import { put, resetRegistry } from '../../../platform/registry';
+import { put } from '../../../platform/registry';
 import { NativeSpeechService } from '../../../platform/speech';
-import { resetSharedKeyValueStore, UserSimplePreferences } from '../../../user_simple_prefs';
+import { UserSimplePreferences } from '../../../user_simple_prefs';
 import { isDeviceVoiceSelected, pickDeviceVoice } from '../widgets/voice_sheet_state';
+import { fakeBackend } from '../../../testing/fake_backend';
+import { endUnitTest, startUnitTest } from '../../../testing/unit_start';
 import { ReadingController } from './reading_controller';
 
 const LINES = ['First line here.', 'Second line here.', 'Third line here.'];
 
+/** The document's lines, and its language for every other function. */
 function contentBackend(language: string, lines = LINES) {
-  return async (input: RequestInfo | URL): Promise<Response> => {
-    const fn = new URL(String(input)).pathname.split('/').pop();
-    const body =
-      fn === 'Quillora-Get-Content'
-        ? { status: 'Completed', content: lines.map((text, i) => ({ text, StartTime: i, EndTime: i + 1 })) }
-        : { OrderLanguage: language };
-    return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
-  };
+  fakeBackend({ unanswered: { body: { OrderLanguage: language } } }).reply('Quillora-Get-Content', {
+    status: 'Completed',
+    content: lines.map((text, i) => ({ text, StartTime: i, EndTime: i + 1 })),
+  });
 }
 
 /** Runs `p` while the clock moves on. */
@@ -32,24 +30,15 @@ async function run<T>(p: Promise<T>, ms = 2000): Promise<T> {
 async function open(name: 'android' | 'ios', plugin: FakeAndroidTtsPlugin | FakeIosTtsPlugin, language = 'en') {
   setPlatform(fakePlatform({ name, isNative: true, speech: new NativeSpeechService(name, plugin) }));
   await UserSimplePreferences.init();
-  setFetch(contentBackend(language));
+  contentBackend(language);
   const c = put(new ReadingController());
   await c.setValues('', 'doc.pdf', 'h', 'sk', 'order-1', '2024-01-01');
   await run(c.init2());
   return c;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  resetRegistry();
-  resetSharedKeyValueStore();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+beforeEach(() => startUnitTest({ loadPreferences: false }));
+afterEach(endUnitTest);
 
 describe('Android engine', () => {
   it('speaks with the voice picked among voices of the same name, and shows only that row as selected', async () => {
