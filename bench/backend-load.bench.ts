@@ -4,37 +4,20 @@
 // work took in each case. With QUILLORA_DATABASE_URL set (`tsx scripts/postgres.ts npx tsx
 // bench/backend-load.bench.ts`) it runs on that PostgreSQL server.
 import { cpus } from 'node:os';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import pdfMake from 'pdfmake';
 import { PremiumVoices } from '../src/Constants/PremiumVoices/PremiumVoices';
 import { newId, type BackendServer } from '../server/app';
 import { startBackend } from '../server/start';
 import { TestClient, type TestCustomer } from '../server/test-client';
 import { startAuthEmulator } from '../scripts/services';
+import { bookPdf, sentence } from './book_pdf';
 
 const HEAVY = 8;
 const PAGES = 120;
 const RENDER_LINES = 120;
 const LISTED_DOCUMENTS = 50;
 const IDLE_REQUESTS = 300;
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-
-const font = await readFile(path.join(root, 'public/fonts/arial.ttf'));
-pdfMake.setUrlAccessPolicy(() => false);
-pdfMake.setLocalAccessPolicy?.(() => false);
-pdfMake.setFonts({ Sans: { normal: font, bold: font, italics: font, bolditalics: font } });
-const words = 'the keeper of the lighthouse wrote down every ship that passed the strait in his small grey book'.split(' ');
-const sentence = (i: number) =>
-  Array.from({ length: 8 + (i % 9) }, (_, k) => words[(i * 3 + k) % words.length]!)
-    .join(' ')
-    .replace(/^./, (c) => c.toUpperCase()) + '.';
-const content = Array.from({ length: PAGES }, (_, p) => ({
-  stack: Array.from({ length: 6 }, (_, q) => ({ text: Array.from({ length: 6 }, (_, s) => sentence(p * 36 + q * 6 + s)).join(' '), margin: [0, 0, 0, 12] })),
-  ...(p < PAGES - 1 ? { pageBreak: 'after' } : {}),
-}));
-const pdf = new Uint8Array(await pdfMake.createPdf({ pageSize: 'A4', defaultStyle: { font: 'Sans' }, content }).getBuffer());
+const pdf = await bookPdf(PAGES);
 const voices = PremiumVoices.person_l.filter((v) => v.startsWith('en-')).slice(0, HEAVY);
 
 const quantile = (xs: number[], q: number) => {

@@ -1,31 +1,12 @@
 // The local backend's conversion of a 100-page PDF into lines (pdfjs-dist text, visual lines joined
 // into paragraphs, cut into sentences): the median of a few runs, with the pages and lines it found.
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pdfMake from 'pdfmake';
 import { convertUpload } from '../server/lib/convert';
+import { bookPdf } from './book_pdf';
 
 const PAGES = 100;
 const RUNS = 3;
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const font = await readFile(path.join(root, 'public/fonts/arial.ttf'));
-pdfMake.setUrlAccessPolicy(() => false);
-pdfMake.setLocalAccessPolicy?.(() => false);
-pdfMake.setFonts({ Sans: { normal: font, bold: font, italics: font, bolditalics: font } });
-
-const words = 'the keeper of the lighthouse wrote down every ship that passed the strait in his small grey book'.split(' ');
-const sentence = (i: number) => {
-  const n = 8 + (i % 9);
-  const w = Array.from({ length: n }, (_, k) => words[(i * 3 + k) % words.length]!);
-  return w.join(' ').replace(/^./, (c) => c.toUpperCase()) + '.';
-};
-// a page of paragraphs, each page on a page of its own
-const content = Array.from({ length: PAGES }, (_, p) => ({
-  stack: Array.from({ length: 6 }, (_, q) => ({ text: Array.from({ length: 6 }, (_, s) => sentence(p * 36 + q * 6 + s)).join(' '), alignment: 'justify', margin: [0, 0, 0, 12] })),
-  ...(p < PAGES - 1 ? { pageBreak: 'after' } : {}),
-}));
-const pdf = new Uint8Array(await pdfMake.createPdf({ pageSize: 'A4', pageMargins: [56.69, 56.69, 56.69, 56.69], defaultStyle: { font: 'Sans' }, content }).getBuffer());
+const pdf = await bookPdf(PAGES, { justify: true, pageMargins: [56.69, 56.69, 56.69, 56.69] });
 
 const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
 const pages = (await getDocument({ data: pdf.slice(), verbosity: 0 }).promise).numPages;
