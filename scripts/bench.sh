@@ -6,4 +6,6 @@ bash scripts/ensure-deps.sh
 for f in bench/*.bench.ts; do
   echo "== $f"
   npx tsx "$f"
+  # the backend's benches again on a PostgreSQL server
+  case "$f" in bench/backend-*) echo "== $f (PostgreSQL server)"; npx tsx scripts/postgres.ts npx tsx "$f" ;; esac
 done

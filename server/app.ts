@@ -25,6 +25,8 @@ export class HttpError extends Error {
 export interface Reply {
   status?: number;
   json?: unknown;
+  /** JSON already encoded. */
+  jsonText?: string;
   text?: string;
   bytes?: Uint8Array;
   contentType?: string;
@@ -162,7 +164,7 @@ export class BackendServer {
       res.end(r.text);
     } else {
       res.writeHead(status, { 'Content-Type': r.contentType ?? 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(r.json ?? null));
+      res.end(r.jsonText ?? JSON.stringify(r.json ?? null));
     }
   }
 

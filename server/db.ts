@@ -1,9 +1,12 @@
 // The backend's database: the embedded PGlite by default, a PostgreSQL server through node-postgres
 // when a database address is given. Both take the same schema and the same parameterised queries.
-import { PGlite } from '@electric-sql/pglite';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
+import type { DbAnswer, DbCall } from './db_thread';
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 export interface Db {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
@@ -33,15 +36,66 @@ export async function openDb(o: DbOptions | string = {}): Promise<Db> {
   return opts.url ? openServerDb(opts.url, opts) : openEmbeddedDb(opts.dataDir);
 }
 
+const DB_THREAD = new URL('./db_thread.ts', import.meta.url);
+const THREAD_BOOT = new URL('./lib/thread_boot.mjs', import.meta.url);
+
+class DbError extends Error {
+  constructor(e: { message: string; code?: string; detail?: string }) {
+    super(e.message);
+    Object.assign(this, { code: e.code, detail: e.detail });
+  }
+}
+
+// PGlite in a thread of its own (server/db_thread.ts), so that its statements run beside the
+// requests instead of in front of them
 async function openEmbeddedDb(dataDir?: string): Promise<Db> {
-  const lite = dataDir ? new PGlite(dataDir) : new PGlite();
-  await lite.waitReady;
-  await lite.exec(await schemaSql());
+  const worker = new Worker(THREAD_BOOT, { workerData: { module: DB_THREAD.href, data: { dataDir, schema: await schemaSql() } }, execArgv: [] });
+  const pending = new Map<number, { resolve: (rows: unknown[] | undefined) => void; reject: (e: Error) => void }>();
+  let next = 1;
+  let gone: Error | undefined;
+  // the thread keeps the process alive only while a call waits for it
+  const settle = (id: number) => {
+    const p = pending.get(id);
+    pending.delete(id);
+    if (pending.size === 0) worker.unref();
+    return p;
+  };
+  const end = (e: Error) => {
+    gone ??= e;
+    for (const id of [...pending.keys()]) settle(id)!.reject(gone);
+  };
+  worker.on('message', (a: DbAnswer) => {
+    const p = settle(a.id);
+    if ('error' in a) p?.reject(new DbError(a.error));
+    else p?.resolve(a.rows);
+  });
+  worker.once('error', end);
+  worker.once('exit', (code) => end(new Error(`database thread exited with ${code}`)));
+  const wait = (id: number) =>
+    new Promise<unknown[] | undefined>((resolve, reject) => {
+      if (gone) return reject(gone);
+      pending.set(id, { resolve, reject });
+      worker.ref();
+    });
+  const call = (c: DistributiveOmit<DbCall, 'id'>) => {
+    const id = next++;
+    const answer = wait(id);
+    if (!gone) worker.postMessage({ ...c, id });
+    return answer;
+  };
+  // the first answer (id 0) says the database is open with its schema
+  await wait(0).catch(async (e: Error) => {
+    await worker.terminate();
+    throw e;
+  });
   return {
     embedded: true,
-    query: (sql, params) => lite.query(sql, params),
-    exec: async (sql) => void (await lite.exec(sql)),
-    close: () => lite.close(),
+    query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await call({ op: 'query', sql, params })) as T[] }),
+    exec: async (sql) => void (await call({ op: 'exec', sql })),
+    close: async () => {
+      await call({ op: 'close' });
+      await worker.terminate();
+    },
   };
 }
 

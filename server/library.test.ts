@@ -144,4 +144,37 @@ describe('personal library functions', () => {
     expect((await post(alice, 'ZQ-API-MoveFile', { pk: 1 })).status).toBe(400);
     expect((await post(alice, 'ZQ-API-DeleteFolder', undefined, { cid: alice.hashedId })).status).toBe(400);
   });
+
+  it('lists every document item whole, newest first, whatever characters its name holds', async () => {
+    const who = await api.customer('lib-listing');
+    expect(await (await get(who, 'ZQ-API-GetFiles', { cid: who.hashedId, app: 'Quillora' })).text()).toBe('[]');
+    const rows = [
+      { id: newId(), name: 'quote " back \\ slash / tab \t bell \u0007 line\u2028end', status: 'Completed', fail: null, at: 3000 },
+      { id: newId(), name: 'كتاب 📖 ünïcode', status: 'Failed', fail: 'UNREADABLE', at: 2000 },
+      { id: newId(), name: 'older.txt', status: 'Processing', fail: null, at: 1000 },
+    ];
+    for (const r of rows) {
+      await server.db.query('insert into documents (order_id, customer_id, name, status, fail_code, created_at) values ($1, $2, $3, $4, $5, $6)', [
+        r.id,
+        who.hashedId,
+        r.name,
+        r.status,
+        r.fail,
+        r.at,
+      ]);
+    }
+    const res = await get(who, 'ZQ-API-GetFiles', { cid: who.hashedId, app: 'Quillora' });
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await res.json()).toEqual(
+      rows.map((r) => ({
+        TempName: { S: r.name },
+        Date: { N: String(r.at) },
+        OrderID: { S: r.id },
+        SK: { S: '#Quillora#' + r.id },
+        PK: { S: 'User#' + who.hashedId },
+        TStatus: { S: r.status },
+        ...(r.fail ? { FailCode: { S: r.fail } } : {}),
+      })),
+    );
+  });
 });

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
 import { libraryOwner, ownedFolder, personalDocument } from '../lib/access';
 import { oneLine, parseBody } from '../lib/body';
-import { documentItem, personalDocuments, placeDocument, renameDocument } from '../lib/documents';
+import { personalDocuments, placeDocument, renameDocument } from '../lib/documents';
 import { removeDocument } from '../lib/removal';
 import { createFolder, deleteFolder, folderItem, folderOf, foldersOf, renameFolder } from '../lib/folders';
 
@@ -24,9 +24,9 @@ export function register(s: BackendServer): void {
   s.fn('ZQ-API-GetFiles', 'GET', async (ctx) => {
     const customer = await ctx.customer();
     const cid = ctx.query.get('cid');
-    if (cid && cid === customer.hashedId) return { json: (await personalDocuments(s.db, customer.hashedId, null)).map(documentItem) };
+    if (cid && cid === customer.hashedId) return { jsonText: await personalDocuments(s.db, customer.hashedId, null) };
     const folder = await ownedFolder(ctx, { kind: 'customer', id: customer.hashedId }, cid ?? '');
-    return { json: (await personalDocuments(s.db, customer.hashedId, folder.folder_id)).map(documentItem) };
+    return { jsonText: await personalDocuments(s.db, customer.hashedId, folder.folder_id) };
   });
 
   // the folders of a customer or of a team the caller belongs to, newest first

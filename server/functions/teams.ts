@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
 import { requireTeam, requireTeamDocument, requireTeamFolder } from '../lib/access';
 import { oneLine, parseBody } from '../lib/body';
-import { documentItem, placeDocument, renameDocument, teamDocuments } from '../lib/documents';
+import { placeDocument, renameDocument, teamDocuments } from '../lib/documents';
 import { removeDocument } from '../lib/removal';
 import { addMember, createTeam, deleteTeam, memberEmails, queueMail, removeMember, renameTeam, teamById, teamsOf } from '../lib/teams';
 
@@ -91,12 +91,12 @@ export function register(s: BackendServer): void {
 
   s.fn('ZQ-API-Gettranscriptions', 'GET', async (ctx) => {
     const { team } = await requireTeam(ctx, ctx.query.get('cid'));
-    return { json: (await teamDocuments(s.db, team.team_id, null)).map(documentItem) };
+    return { jsonText: await teamDocuments(s.db, team.team_id, null) };
   });
 
   s.fn('ZQ-API-GetFolderTranscriptions', 'GET', async (ctx) => {
     const folder = await requireTeamFolder(ctx, ctx.query.get('fid'));
-    return { json: (await teamDocuments(s.db, folder.team_id, folder.folder_id)).map(documentItem) };
+    return { jsonText: await teamDocuments(s.db, folder.team_id, folder.folder_id) };
   });
 
   s.fn('ZQ-API-deletetranscription', 'POST', async (ctx) => {

@@ -1,4 +1,4 @@
-// Library documents: their rows, their listing item, their lines as the reading screen takes them,
+// Library documents: their rows, their listing, their lines as the reading screen takes them,
 // and the statements that change them.
 import type { Db } from '../db';
 
@@ -16,49 +16,36 @@ export interface DocumentRow {
   created_at: number;
 }
 
-export type ListedDocument = Pick<DocumentRow, 'order_id' | 'customer_id' | 'team_id' | 'folder_id' | 'name' | 'status' | 'fail_code'> & {
-  created_at: number | string;
-};
+const S = (column: string) => `'{"S":' || to_json(${column}) || '}'`;
 
-const LISTED_COLUMNS = 'order_id, customer_id, team_id, folder_id, name, status, fail_code, created_at';
+// One listing item, made by the database: a long listing then comes back as one text instead of a
+// row and an object per document, and is sent as it comes. The owner is the folder a document is in,
+// else its team, else its customer.
+const ITEM = [
+  `'{"TempName":' || ${S('name')}`,
+  `',"Date":{"N":"' || created_at || '"}'`,
+  `',"OrderID":' || ${S('order_id')}`,
+  `',"SK":' || ${S("'#Quillora#' || order_id")}`,
+  `',"PK":' || ${S("'User#' || coalesce(folder_id, team_id, customer_id)")}`,
+  `',"TStatus":' || ${S('status')}`,
+  `coalesce(',"FailCode":' || ${S('fail_code')}, '')`,
+  `'}'`,
+].join(' || ');
 
-const S = (v: string) => ({ S: v });
-
-/** A document as the listings carry it, personal or team. */
-export function documentItem(d: ListedDocument): Record<string, { S: string } | { N: string }> {
-  // the owner is the folder a document is in, else its team, else its customer
-  const owner = d.folder_id ?? d.team_id ?? d.customer_id;
-  return {
-    TempName: S(d.name),
-    Date: { N: String(d.created_at) },
-    OrderID: S(d.order_id),
-    SK: S('#Quillora#' + d.order_id),
-    PK: S('User#' + owner),
-    TStatus: S(d.status),
-    ...(d.fail_code ? { FailCode: S(d.fail_code) } : {}),
-  };
+/** The JSON listing of the documents `where` picks, newest first. */
+async function listing(db: Db, where: string, params: unknown[]): Promise<string> {
+  const r = await db.query<{ items: string | null }>(`select string_agg(${ITEM}, ',' order by created_at desc, order_id) as items from documents where ${where}`, params);
+  return `[${r.rows[0]?.items ?? ''}]`;
 }
 
-/** The customer's own documents at the top of the library (no folder) or in one folder, newest first. */
-export async function personalDocuments(db: Db, customerId: string, folderId: string | null): Promise<ListedDocument[]> {
-  const r = await db.query<ListedDocument>(
-    `select ${LISTED_COLUMNS} from documents
-      where customer_id = $1 and team_id is null and folder_id is not distinct from $2
-      order by created_at desc, order_id`,
-    [customerId, folderId],
-  );
-  return r.rows;
+/** The customer's own documents at the top of the library (no folder) or in one folder, as their JSON listing. */
+export function personalDocuments(db: Db, customerId: string, folderId: string | null): Promise<string> {
+  return listing(db, 'customer_id = $1 and team_id is null and folder_id is not distinct from $2', [customerId, folderId]);
 }
 
-/** A team's documents at the top of its library or in one of its folders, newest first. */
-export async function teamDocuments(db: Db, teamId: string, folderId: string | null): Promise<ListedDocument[]> {
-  const r = await db.query<ListedDocument>(
-    `select ${LISTED_COLUMNS} from documents
-      where team_id = $1 and folder_id is not distinct from $2
-      order by created_at desc, order_id`,
-    [teamId, folderId],
-  );
-  return r.rows;
+/** A team's documents at the top of its library or in one of its folders, as their JSON listing. */
+export function teamDocuments(db: Db, teamId: string, folderId: string | null): Promise<string> {
+  return listing(db, 'team_id = $1 and folder_id is not distinct from $2', [teamId, folderId]);
 }
 
 export interface NewDocument {
