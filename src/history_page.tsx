@@ -2,7 +2,7 @@
 import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { createOutline, fileTrayOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useCreditModel } from './app_shell/app_objects';
 import { pages } from './app_shell/page_registry';
@@ -233,9 +233,6 @@ const DocumentRow = observer(function DocumentRow({ state, index, onMenu }: { st
   );
 });
 
-const dialogBox: CSSProperties = { padding: '20px 20px 12px' };
-const dialogTitle: CSSProperties = { wordBreak: 'break-word' };
-
 /** The page's dialogs, shown through the page's dialog host. */
 function historyDialogs(ask: Ask, state: () => _HistoryPageState, l10nOf: () => AppLocalizations): HistoryDialogs {
   const w = () => screenSize.width * 0.266;
@@ -246,8 +243,8 @@ function historyDialogs(ask: Ask, state: () => _HistoryPageState, l10nOf: () => 
       return ask<string>((close) => (
         <ModalBox
           testId="rename-dialog"
-          boxStyle={dialogBox}
-          titleStyle={dialogTitle}
+          boxClass="q-docs-dialog"
+          titleClass="q-docs-dialog-title"
           title={`${l10n.the_rename_} "${currentName}"`}
           onDismiss={() => close(null)}
           actions={
@@ -269,8 +266,8 @@ function historyDialogs(ask: Ask, state: () => _HistoryPageState, l10nOf: () => 
       return ask<string>((close) => (
         <ModalBox
           testId="create-folder-dialog"
-          boxStyle={dialogBox}
-          titleStyle={dialogTitle}
+          boxClass="q-docs-dialog"
+          titleClass="q-docs-dialog-title"
           title={l10n.create_new_fold}
           onDismiss={() => close(null)}
           actions={<LoginSignUpButton width={w()} color={main_col} textColor="#FFFFFF" borderColor={main_col} text={l10n.the_create_} onTap={() => close(s.controller2.text)} />}
@@ -282,7 +279,7 @@ function historyDialogs(ask: Ask, state: () => _HistoryPageState, l10nOf: () => 
     folderOptions: () => {
       const l10n = l10nOf();
       return ask<'rename' | 'delete'>((close) => (
-        <ModalBox testId="folder-options" boxStyle={dialogBox} onDismiss={() => close(null)}>
+        <ModalBox testId="folder-options" boxClass="q-docs-dialog" onDismiss={() => close(null)}>
           <button type="button" data-testid="folder-rename" className="q-text-button" style={{ gap: screenSize.width * 0.0266 }} onClick={() => close('rename')}>
             <IonIcon icon={createOutline} className="q-dialog-icon" />
             <span>{l10n.x_renameFolder}</span>
@@ -301,8 +298,8 @@ function historyDialogs(ask: Ask, state: () => _HistoryPageState, l10nOf: () => 
       const yes = await ask<true>((close) => (
         <ModalBox
           testId="delete-dialog"
-          boxStyle={dialogBox}
-          titleStyle={dialogTitle}
+          boxClass="q-docs-dialog"
+          titleClass="q-docs-dialog-title"
           title={l10n.are_you_sure}
           onDismiss={() => close(null)}
           actions={

@@ -2,7 +2,7 @@
 // library alike: one entry per folder or team with its icon, Cancel below.
 import { IonIcon } from '@ionic/react';
 import { folderOpenOutline } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { the_grey_col } from '../Constants/AppColors';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import type { FolderRecord, TeamEntry } from '../DataModels/library_records';
@@ -11,13 +11,10 @@ import '../history_page.css';
 import { PeopleIcon } from './icons';
 import { ModalBox, type Ask } from './ModalDialog';
 
-const dialogBox: CSSProperties = { padding: '20px 20px 12px' };
-const dialogTitle: CSSProperties = { wordBreak: 'break-word' };
-
 /** A list of entries to pick one from, with Cancel below. */
 function chooser<T>(ask: Ask, l10n: AppLocalizations, testId: string, title: string, entries: { label: string; value: T }[], icon: () => ReactNode): Promise<T | null> {
   return ask<T>((close) => (
-    <ModalBox testId={testId} boxStyle={dialogBox} titleStyle={dialogTitle} title={title} onDismiss={() => close(null)}>
+    <ModalBox testId={testId} boxClass="q-docs-dialog" titleClass="q-docs-dialog-title" title={title} onDismiss={() => close(null)}>
       {entries.map((e, i) => (
         <button key={i} type="button" data-testid="chooser-entry" className="q-text-button q-menu-grey" style={{ gap: screenSize.width * 0.0533 }} onClick={() => close(e.value)}>
           {icon()}

@@ -1,15 +1,15 @@
 // Awaited in-page dialogs: a dimmed layer over the whole app with a box, closed by its actions or a
 // tap outside; `ask` resolves with what the dialog closed with (null for a tap outside). Custom dialogs
 // go through here; one-button alerts and prompts through dialog_presenter.ts.
-import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { main_col, red500 } from '../Constants/AppColors';
+import './modal_dialog.css';
 
 export function ModalBox({
   title,
-  titleStyle,
-  boxStyle,
-  layerStyle,
+  titleClass,
+  boxClass,
+  layerClass,
   label,
   children,
   actions,
@@ -17,11 +17,12 @@ export function ModalBox({
   testId,
 }: {
   title?: ReactNode;
-  titleStyle?: CSSProperties;
-  /** Overrides of the box's own look. */
-  boxStyle?: CSSProperties;
-  /** Overrides of the dimmed layer (a prompt over every other dialog). */
-  layerStyle?: CSSProperties;
+  /** Added to the title's class (a red warning title). */
+  titleClass?: string;
+  /** Added to the box's class: a page's own padding or size. */
+  boxClass?: string;
+  /** Added to the dimmed layer's class (a prompt over every other dialog). */
+  layerClass?: string;
   /** The dialog's accessible name, where it has no title to take it from. */
   label?: string;
   children?: ReactNode;
@@ -29,23 +30,18 @@ export function ModalBox({
   onDismiss: () => void;
   testId: string;
 }) {
+  const withClass = (base: string, extra?: string) => (extra ? `${base} ${extra}` : base);
   return createPortal(
     <div
-      style={{ position: 'fixed', inset: 0, zIndex: 20000, background: 'rgba(0,0,0,0.32)', display: 'flex', alignItems: 'center', justifyContent: 'center', ...layerStyle }}
+      className={withClass('q-modal-layer', layerClass)}
       onClick={(e) => {
         if (e.target === e.currentTarget) onDismiss();
       }}
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        data-testid={testId}
-        style={{ background: '#fff', borderRadius: 12, padding: '20px 24px 8px', minWidth: 260, maxWidth: '85vw', maxHeight: '80vh', overflow: 'auto', boxShadow: '0 8px 24px rgba(0,0,0,0.25)', ...boxStyle }}
-      >
-        {title !== undefined && <div style={{ fontSize: 20, fontWeight: 600, marginBottom: 12, ...titleStyle }}>{title}</div>}
+      <div role="dialog" aria-modal="true" aria-label={label} data-testid={testId} className={withClass('q-modal-box', boxClass)}>
+        {title !== undefined && <div className={withClass('q-modal-title', titleClass)}>{title}</div>}
         {children}
-        {actions && <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 12, paddingBottom: 8 }}>{actions}</div>}
+        {actions && <div className="q-modal-actions">{actions}</div>}
       </div>
     </div>,
     document.body,
@@ -54,12 +50,7 @@ export function ModalBox({
 
 export function TextAction({ text, onTap, red, testId }: { text: ReactNode; onTap: () => void; red?: boolean; testId?: string }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ border: 'none', background: 'transparent', cursor: 'pointer', font: 'inherit', fontSize: 15, padding: '10px 8px', color: red ? red500 : main_col, display: 'flex', alignItems: 'center', gap: 4 }}
-    >
+    <button type="button" data-testid={testId} onClick={onTap} className={red ? 'q-text-action q-text-action-red' : 'q-text-action'}>
       {text}
     </button>
   );
