@@ -20,8 +20,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { pages } from './app_shell/page_registry';
-import { main_col, red500, the_whit_col } from './Constants/AppColors';
-import { AppPaddings, insetsCss } from './Constants/AppPaddings';
+import { main_col } from './Constants/AppColors';
+import { AppPaddings } from './Constants/AppPaddings';
 import type { FolderOption } from './DataModels/library_list_state';
 import { dateLabelOf, type DocumentRecord, type FolderRecord, type TeamEntry } from './DataModels/library_records';
 import { useL10n } from './gen_l10n/localizations_scope';
@@ -42,6 +42,7 @@ import { FolderPlusIcon } from './Widgets/icons';
 import { FailureBanner, ListingFailure } from './Widgets/failure_views';
 import { ModalBox, TextAction, useDialogHost } from './Widgets/ModalDialog';
 import { CommonText } from './Widgets/Text/CommonText';
+import './myteam_widget.css';
 
 type Gate = { kind: 'waiting' } | { kind: 'error' } | { kind: 'user'; user: AuthUser | null };
 
@@ -67,7 +68,7 @@ const PlainField = observer(function PlainField({ controller, hint, testId }: { 
       value={controller.text}
       placeholder={hint}
       onChange={(e) => controller.setText(e.target.value)}
-      style={{ width: '100%', boxSizing: 'border-box', font: 'inherit', fontSize: 16, padding: '8px 2px', border: 'none', borderBottom: `1px solid ${main_col}`, outline: 'none' }}
+      className="q-plain-field"
     />
   );
 });
@@ -81,19 +82,22 @@ interface MenuEntry<T> {
 
 /** A popup list under the button that opened it; a tap outside closes it with nothing. */
 function PopupMenu<T>({ anchor, entries, close, gapBelow }: { anchor: DOMRect; entries: MenuEntry<T>[]; close: (v: T | null) => void; gapBelow?: number }) {
-  const right = Math.max(8, window.innerWidth - anchor.right);
+  // the menu's end edge stays on the button's end edge, in either direction
+  const rtl = getComputedStyle(document.body).direction === 'rtl';
+  const end = Math.max(8, rtl ? anchor.left : window.innerWidth - anchor.right);
   return createPortal(
-    <div style={{ position: 'fixed', inset: 0, zIndex: 20000 }} onClick={(e) => e.target === e.currentTarget && close(null)}>
-      <div role="menu" style={{ position: 'absolute', top: anchor.bottom, right, background: '#fff', borderRadius: 4, boxShadow: '0 4px 16px rgba(0,0,0,0.25)', padding: '8px 0', minWidth: 180 }}>
+    <div className="q-popup-layer" onClick={(e) => e.target === e.currentTarget && close(null)}>
+      <div role="menu" className="q-popup-menu" style={{ top: anchor.bottom, insetInlineEnd: end }}>
         {entries.map((e, i) => (
           <button
             key={i}
             type="button"
             role="menuitem"
             onClick={() => close(e.value)}
-            style={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 48, padding: '0 16px', marginBottom: gapBelow && i < entries.length - 1 ? gapBelow : 0, border: 'none', background: 'transparent', cursor: 'pointer', font: 'inherit', fontSize: 15, color: e.red ? red500 : '#000' }}
+            className={e.red ? 'q-popup-entry q-popup-red' : 'q-popup-entry'}
+            style={{ marginBlockEnd: gapBelow && i < entries.length - 1 ? gapBelow : 0 }}
           >
-            <IonIcon icon={e.icon} style={{ fontSize: 22, color: e.red ? red500 : '#000' }} />
+            <IonIcon icon={e.icon} className="q-popup-icon" />
             <span style={{ width: screenSize.width * 0.0133 }} />
             {e.label}
           </button>
@@ -169,17 +173,17 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
         host
           .ask<never>((close) => (
             <ModalBox testId="team-members-dialog" title={l10n.team_members} onDismiss={() => close(null)}
-              actions={<TextAction text={<><IonIcon icon={arrowBack} />{l10n.the_back}</>} onTap={() => close(null)} />}>
+              actions={<TextAction text={<><IonIcon icon={arrowBack} className="q-members-back-icon" />{l10n.the_back}</>} onTap={() => close(null)} />}>
               {emails.map((email, i) => (
-                <div key={i} data-testid="member-line" style={{ display: 'flex', alignItems: 'center', marginBottom: h * 0.0123 }}>
-                  <IonIcon icon={personCircleOutline} style={{ fontSize: 24 }} />
+                <div key={i} data-testid="member-line" className="q-member-line" style={{ marginBlockEnd: h * 0.0123 }}>
+                  <IonIcon icon={personCircleOutline} className="q-member-icon" />
                   <span style={{ width: w * 0.0133 }} />
-                  <span style={{ maxWidth: w * 0.8, flex: 1, minWidth: 0 }}>
+                  <span className="q-member-mail" style={{ maxWidth: w * 0.8 }}>
                     <CommonText text={email} />
                   </span>
                   {s.canRemove(email) && (
-                    <button type="button" aria-label="remove member" data-testid="remove-member" onClick={() => void s.removeMember(email)} style={{ border: 'none', background: 'transparent', cursor: 'pointer', color: red500, marginLeft: 'auto' }}>
-                      <IonIcon icon={personRemove} style={{ fontSize: 22 }} />
+                    <button type="button" aria-label="remove member" data-testid="remove-member" onClick={() => void s.removeMember(email)} className="q-member-remove">
+                      <IonIcon icon={personRemove} className="q-member-remove-icon" />
                     </button>
                   )}
                 </div>
@@ -207,7 +211,7 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
         host
           .ask<boolean>((close) =>
             fromEmptyView.current ? (
-              <ModalBox testId="delete-team-dialog" title={l10n.delete_the_team} titleStyle={{ color: red500, fontWeight: 700 }} onDismiss={() => close(null)}
+              <ModalBox testId="delete-team-dialog" title={l10n.delete_the_team} titleClass="q-title-red" onDismiss={() => close(null)}
                 actions={<><TextAction text={l10n.the_cancel_} onTap={() => close(null)} /><TextAction red text={l10n.the_delete_but} onTap={() => close(true)} /></>}>
                 {l10n.x_areYouSure}
               </ModalBox>
@@ -220,7 +224,7 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
       confirmLeaving: () =>
         host
           .ask<boolean>((close) => (
-            <ModalBox testId="leave-team-dialog" title={l10n.leave_team} titleStyle={{ color: red500, fontWeight: 700 }} onDismiss={() => close(null)}
+            <ModalBox testId="leave-team-dialog" title={l10n.leave_team} titleClass="q-title-red" onDismiss={() => close(null)}
               actions={<><TextAction text={l10n.the_cancel_} onTap={() => close(null)} /><TextAction red text={l10n.the_delete_but} onTap={() => close(true)} /></>}>
               {`${l10n.sure_leave_team} ${s.teamName} ?`}
             </ModalBox>
@@ -286,16 +290,16 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
   };
 
   const header = (emptyView: boolean) => (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: 56 }}>
-      <button type="button" aria-label="back" onClick={() => navigator.pop()} style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 4 }}>
-        <IonIcon icon={arrowBack} style={{ fontSize: 24, color: '#000' }} />
+    <div className="q-team-head">
+      <button type="button" aria-label="back" onClick={() => navigator.pop()} className="q-team-head-button">
+        <IonIcon icon={arrowBack} className="q-team-back-icon" />
       </button>
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', minWidth: 0 }}>
-        <span data-testid="team-name" style={{ maxWidth: w * 0.4, fontSize: 22, fontWeight: 700, color: '#000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div className="q-team-head-middle">
+        <span data-testid="team-name" className="q-team-title" style={{ maxWidth: w * 0.4 }}>
           {state.teamName}
         </span>
-        <button type="button" aria-label="team menu" data-testid="team-menu" onClick={(e) => void openTeamMenu(e.currentTarget, emptyView)} style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 4 }}>
-          <IonIcon icon={peopleCircleOutline} style={{ fontSize: 30, color: '#000' }} />
+        <button type="button" aria-label="team menu" data-testid="team-menu" onClick={(e) => void openTeamMenu(e.currentTarget, emptyView)} className="q-team-head-button">
+          <IonIcon icon={peopleCircleOutline} className="q-team-menu-icon" />
         </button>
       </div>
       <button
@@ -305,7 +309,7 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
           fromEmptyView.current = emptyView;
           void state.startFolderCreation();
         }}
-        style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 4 }}
+        className="q-team-head-button"
       >
         <FolderPlusIcon color="#000" />
       </button>
@@ -316,16 +320,17 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
     <LongPressButton
       onTap={onTap}
       onLongPress={onLongPress}
-      style={{ width: w * 0.266, height: '100%', flex: 'none', borderRadius: 10, border: selected ? `1px solid ${main_col}` : '1px solid grey', background: selected ? main_col : '#fff', color: selected ? '#fff' : '#000', cursor: 'pointer', font: 'inherit', fontSize: 14, padding: '0 6px', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}
+      className={selected ? 'q-team-chip q-team-chip-on' : 'q-team-chip'}
+      style={{ width: w * 0.266 }}
     >
       {label}
     </LongPressButton>
   );
 
   const chips = (
-    <div style={{ display: 'flex', gap: 8, height: h * 0.049, overflowX: 'auto' }}>
+    <div className="q-team-chips" style={{ height: h * 0.049 }}>
       {state.folders.map((f, i) => (
-        <div key={i} style={{ display: 'flex', flex: 'none' }}>
+        <div key={i} className="q-team-chip-slot">
           {i === 0 && chip(l10n.x_recentFiles, state.selectedFolder === -1, () => state.tapRecent())}
           {i === 0 && <span style={{ width: w * 0.0266 }} />}
           {chip(f.Fname, state.selectedFolder === i, () => state.tapFolderChip(i), (el) => void openFolderOptions(el, i))}
@@ -335,16 +340,16 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
   );
 
   const documentRow = (doc: DocumentRecord, index: number) => (
-    <div key={index} data-testid="team-document" onClick={() => state.tapDocument(doc)} style={{ display: 'flex', alignItems: 'center', height: h * 0.098, marginBottom: 20, background: '#fff', borderRadius: 10, padding: '0 8px', cursor: 'pointer' }}>
-      <span style={{ width: w * 0.133, height: h * 0.061, borderRadius: 10, background: 'rgba(166,2,152,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+    <div key={index} data-testid="team-document" onClick={() => state.tapDocument(doc)} className="q-team-doc" style={{ height: h * 0.098 }}>
+      <span className="q-team-doc-tile" style={{ width: w * 0.133, height: h * 0.061 }}>
         <TranscriptFileIcon />
       </span>
-      <span style={{ flex: 1, minWidth: 0, padding: '0 10px' }}>
+      <span className="q-team-doc-text">
         <CommonText text={doc.TempName} fontSize={15} fontWeight={500} color="#000" />
         <CommonText text={dateLabelOf(doc.raw)} fontSize={12} color="rgba(0,0,0,0.5)" />
       </span>
-      <button type="button" aria-label="more" onClick={(e) => { e.stopPropagation(); void openRowMenu(e.currentTarget, index); }} style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 6 }}>
-        <IonIcon icon={ellipsisVertical} style={{ fontSize: 22 }} />
+      <button type="button" aria-label="more" onClick={(e) => { e.stopPropagation(); void openRowMenu(e.currentTarget, index); }} className="q-team-doc-more">
+        <IonIcon icon={ellipsisVertical} className="q-team-doc-more-icon" />
       </button>
     </div>
   );
@@ -364,9 +369,9 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
   else if (!gate.user) body = pages.SignUpWidget();
   else if (state.listingFailed)
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: insetsCss({ ...AppPaddings.defaultPadding, top: AppPaddings.defaultPadding.top + 13 }) }}>
+      <div className="q-team-failed q-team-body">
         {header(true)}
-        <div style={{ flex: 1 }}>
+        <div className="q-team-failed-body">
           <ListingFailure onRetry={() => void state.retryListing()} />
         </div>
       </div>
@@ -378,7 +383,7 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void state.GetCustTrans2().then(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        <div style={{ padding: insetsCss({ ...AppPaddings.defaultPadding, top: AppPaddings.defaultPadding.top + 13 }) }}>
+        <div className="q-team-body">
           {state.shownDocuments.length > 0 ? (
             <>
               {top(false)}
@@ -405,9 +410,9 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
               type="button"
               data-testid="invite-member"
               onClick={() => void state.inviteMember()}
-              style={{ display: 'flex', alignItems: 'center', gap: 8, height: 48, padding: '0 20px', border: 'none', borderRadius: 24, background: main_col, color: '#fff', font: 'inherit', fontSize: 15, fontWeight: 500, cursor: 'pointer', boxShadow: '0 3px 8px rgba(0,0,0,0.3)' }}
+              className="q-invite-button"
             >
-              <IonIcon icon={personAdd} style={{ color: the_whit_col, fontSize: 22 }} />
+              <IonIcon icon={personAdd} className="q-invite-icon" />
               {l10n.invite_member}
             </button>
           </IonFab>
@@ -420,7 +425,7 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
 });
 
 function Centre({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{children}</div>;
+  return <div className="q-team-centre">{children}</div>;
 }
 
 // the document tile's picture, drawn here as the app ships no image for it
@@ -436,12 +441,13 @@ function TranscriptFileIcon() {
 const LONG_PRESS_MS = 500;
 
 /** A button that also tells a long press (or a right click) apart from a tap. */
-function LongPressButton({ onTap, onLongPress, style, children }: { onTap: () => void; onLongPress?: (el: Element) => void; style: CSSProperties; children: ReactNode }) {
+function LongPressButton({ onTap, onLongPress, className, style, children }: { onTap: () => void; onLongPress?: (el: Element) => void; className: string; style: CSSProperties; children: ReactNode }) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pressed = useRef(false);
   return (
     <button
       type="button"
+      className={className}
       style={style}
       onPointerDown={(e) => {
         pressed.current = false;
