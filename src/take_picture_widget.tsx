@@ -3,8 +3,8 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowForward, camera as cameraIcon, female, male } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { main_col, red500, the_grey_col, the_whit_col } from './Constants/AppColors';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { main_col } from './Constants/AppColors';
 import { useL10n } from './gen_l10n/localizations_scope';
 import { useNavigator } from './app_shell/navigation';
 import type { CameraDescription, CapturedPicture } from './platform/cameras';
@@ -49,32 +49,32 @@ const CapturePage = observer(function CapturePage({ state }: { state: TakePictur
         {state.cameraSettled ? <PreviewSlot state={state} /> : <Spinner />}
       </div>
       <IonHeader className="ion-no-border q-take-picture-bar">
-        <IonToolbar style={{ '--background': 'rgba(0,0,0,0.8)', '--color': '#FFFFFF' } as CSSProperties}>
+        <IonToolbar className="q-take-picture-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => navigator.pop()} style={{ '--color': '#FFFFFF' } as CSSProperties}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton aria-label="back" onClick={() => navigator.pop()} className="q-take-picture-back">
+              <IonIcon slot="icon-only" icon={arrowBack} className="q-take-picture-arrow" />
             </IonButton>
           </IonButtons>
           <IonTitle>{l10n.take_pic}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <div className="q-take-picture-bottom">
-        <div className="q-thumbnail-strip" data-testid="thumbnail-strip" style={{ background: has ? 'rgba(0,0,0,0.3)' : 'transparent' }}>
+        <div className={has ? 'q-thumbnail-strip q-thumbnail-strip-full' : 'q-thumbnail-strip'} data-testid="thumbnail-strip">
           {state.pictures.map((p, i) => (
             <Thumbnail key={p.path} picture={p} index={i} state={state} />
           ))}
         </div>
         <div className="q-take-picture-controls">
-          {has && <div style={{ width: '15vw' }} />}
-          <div style={{ width: '20vw', height: '10vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {has && <div className="q-take-picture-gap" />}
+          <div className="q-shutter-slot">
             <button type="button" className="q-shutter" data-testid="shutter" aria-label="take picture" onClick={() => void state.shutter()}>
-              <IonIcon icon={cameraIcon} style={{ fontSize: 50, color: '#FFFFFF' }} />
+              <IonIcon icon={cameraIcon} className="q-take-picture-icon" />
             </button>
           </div>
           {has && (
-            <div style={{ width: '15vw', height: '10vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div className="q-next-slot">
               <button type="button" className="q-next" data-testid="next" aria-label="next" onClick={() => void state.next()}>
-                <IonIcon icon={arrowForward} style={{ fontSize: 50, color: '#FFFFFF' }} />
+                <IonIcon icon={arrowForward} className="q-take-picture-icon q-take-picture-arrow" />
               </button>
             </div>
           )}
@@ -91,7 +91,7 @@ const CapturePage = observer(function CapturePage({ state }: { state: TakePictur
             </>
           }
         >
-          <div style={{ fontSize: 16 }}>{l10n.remove_pic}</div>
+          <div className="q-remove-text">{l10n.remove_pic}</div>
         </ModalBox>
       )}
     </div>
@@ -202,12 +202,12 @@ function Dropdown<T extends string>({
     <div className="q-dropdown">
       <button type="button" className="q-dropdown-button" data-testid={testId} aria-haspopup="listbox" aria-expanded={open} onClick={() => setOpen(!open)}>
         <span className="q-dropdown-value">{render(value)}</span>
-        <span aria-hidden style={{ color: the_grey_col }}>
+        <span aria-hidden className="q-dropdown-arrow">
           ▾
         </span>
       </button>
       {open && (
-        <div ref={menu} role="listbox" className="q-dropdown-menu" data-testid={testId + '-menu'} style={{ background: the_whit_col }}>
+        <div ref={menu} role="listbox" className="q-dropdown-menu" data-testid={testId + '-menu'}>
           {options.map((o) => (
             <button
               type="button"
@@ -232,7 +232,7 @@ function Dropdown<T extends string>({
 
 /** The language entry (`buildTheMenuItem_orginal`): the name in grey. */
 function LanguageItem({ name }: { name: string }) {
-  return <span style={{ color: the_grey_col }}>{name}</span>;
+  return <span className="q-grey-text">{name}</span>;
 }
 
 /** The voice entry (`buildTheMenuItem`): flag, name and locale, gender. */
@@ -240,23 +240,23 @@ function VoiceItem({ voiceId }: { voiceId: string }) {
   const e = voiceEntry(voiceId);
   const [size, setSize] = useState<number | undefined>(undefined);
   return (
-    <span style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%' }}>
+    <span className="q-voice-item">
       <img
         src={e.flagUrl}
         alt=""
         // a tenth of the image's own size
         onLoad={(ev) => setSize(ev.currentTarget.naturalWidth / 10)}
-        style={{ width: size, height: size, visibility: size ? 'visible' : 'hidden', flex: 'none' }}
+        className="q-voice-flag"
+        style={{ width: size, height: size, visibility: size ? 'visible' : 'hidden' }}
       />
-      <span style={{ color: the_grey_col, flex: 1, textAlign: 'left' }}>{e.title}</span>
-      <IonIcon icon={e.male ? male : female} style={{ color: e.male ? '#4FC3F7' : '#F8BBD0', fontSize: 22, flex: 'none' }} />
+      <span className="q-voice-title">{e.title}</span>
+      <IonIcon icon={e.male ? male : female} className={e.male ? 'q-voice-gender q-voice-male' : 'q-voice-gender'} />
     </span>
   );
 }
 
 export const VoiceChooserDialog = observer(function VoiceChooserDialog({ state, chooser }: { state: TakePictureScreenState; chooser: VoiceChooserState }) {
   const l10n = useL10n();
-  const label: CSSProperties = { color: the_grey_col, fontSize: 20, margin: '12px 0 6px' };
   return (
     <ModalBox
       testId="voice-chooser"
@@ -268,19 +268,19 @@ export const VoiceChooserDialog = observer(function VoiceChooserDialog({ state, 
         </>
       }
     >
-      <div style={{ width: 'min(80vw, 420px)' }}>
-        <div style={{ fontSize: 16 }}>{l10n.the_please_choose_option}</div>
+      <div className="q-chooser-body">
+        <div className="q-chooser-prompt">{l10n.the_please_choose_option}</div>
         {chooser.notice && (
-          <p data-testid="chooser-notice" style={{ color: the_grey_col, fontSize: 14, margin: '8px 0 0' }}>
+          <p data-testid="chooser-notice" className="q-chooser-notice">
             {l10n[chooser.notice]}
           </p>
         )}
-        <div style={label}>{l10n.the_lang_}</div>
+        <div className="q-chooser-label">{l10n.the_lang_}</div>
         <Dropdown testId="chooser-language" value={chooser.language} options={chooser.languages} render={(n) => <LanguageItem name={n} />} onChange={(n) => chooser.chooseLanguage(n)} />
-        <div style={label}>{l10n.selected_voice}</div>
+        <div className="q-chooser-label">{l10n.selected_voice}</div>
         <Dropdown testId="chooser-voice" value={chooser.voice} options={chooser.voices} render={(v) => <VoiceItem voiceId={v} />} onChange={(v) => chooser.chooseVoice(v)} />
         {chooser.error && (
-          <p data-testid="chooser-error" style={{ color: red500, fontSize: 14, margin: '10px 0 0' }}>
+          <p data-testid="chooser-error" className="q-chooser-error">
             {l10n[chooser.error]}
           </p>
         )}
