@@ -3,12 +3,11 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type RefObject } from 'react';
-import { the_grey_col, the_whit_col } from './Constants/AppColors';
-import { AppPaddings, insetsCss } from './Constants/AppPaddings';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { useL10n } from './gen_l10n/localizations_scope';
 import type { TourStep, TranscriptionDialogState } from './transcription_dialog_state';
 import { CommonText } from './Widgets/Text/CommonText';
+import './transcription_dialog.css';
 
 type MenuItemBuilder = (text: string) => { value: string; label: ReactElement };
 
@@ -17,14 +16,11 @@ interface FormProps {
   buildTheMenuItem: MenuItemBuilder;
 }
 
-const labelStyle: CSSProperties = { color: the_grey_col, fontSize: 20, margin: '12px 0 4px' };
-const selectStyle: CSSProperties = { width: '100%', fontSize: 16, padding: 8, background: the_whit_col, color: the_grey_col };
-
 function Dropdown(props: { testId: string; value: string; items: readonly string[]; onChange: (t: string) => void; build: MenuItemBuilder; disabled?: boolean }) {
   return (
     <select
       data-testid={props.testId}
-      style={selectStyle}
+      className="q-tx-select"
       value={props.value}
       disabled={props.disabled}
       onChange={(e) => props.onChange(e.target.value)}
@@ -33,7 +29,7 @@ function Dropdown(props: { testId: string; value: string; items: readonly string
         const item = props.build(t);
         // the same text may stand twice; both entries select that text
         return (
-          <option key={i} value={item.value} style={{ color: the_grey_col, background: the_whit_col }}>
+          <option key={i} value={item.value}>
             {item.value}
           </option>
         );
@@ -48,16 +44,16 @@ const Choices = observer(function Choices({ state, buildTheMenuItem, refs, locke
     <>
       <div>{l10n.the_please_choose_option}</div>
       <div ref={refs?.lang}>
-        <div style={labelStyle}>{l10n.the_lang_}</div>
+        <div className="q-tx-label">{l10n.the_lang_}</div>
         <Dropdown testId="transcription-language" value={state.selectedLanguage} items={state.languageTexts} onChange={(t) => state.chooseLanguage(t)} build={buildTheMenuItem} disabled={locked} />
       </div>
       <div ref={refs?.service}>
-        <div style={labelStyle}>{l10n.the_service_}</div>
+        <div className="q-tx-label">{l10n.the_service_}</div>
         <Dropdown testId="transcription-service" value={state.selectedService} items={state.serviceTexts} onChange={(t) => state.chooseService(t)} build={buildTheMenuItem} disabled={locked} />
       </div>
       {state.showSpeakers && (
         <div>
-          <div style={labelStyle}>{l10n.the_numb_of_speakers}</div>
+          <div className="q-tx-label">{l10n.the_numb_of_speakers}</div>
           <Dropdown testId="transcription-speakers" value={state.selectedSpeakers} items={state.speakerCounts} onChange={(t) => state.chooseSpeakers(t)} build={buildTheMenuItem} disabled={locked} />
         </div>
       )}
@@ -68,10 +64,10 @@ const Choices = observer(function Choices({ state, buildTheMenuItem, refs, locke
 export const TranscriptionOptionsDialog = observer(function TranscriptionOptionsDialog({ state, buildTheMenuItem }: FormProps) {
   const l10n = useL10n();
   return (
-    <div style={{ padding: 20, background: '#fff' }} data-testid="TranscriptionOptionsDialog">
-      <h2 style={{ marginTop: 0 }}>{l10n.the_transcribe_the_file}</h2>
+    <div className="q-tx-options" data-testid="TranscriptionOptionsDialog">
+      <h2 className="q-tx-title">{l10n.the_transcribe_the_file}</h2>
       <Choices state={state} buildTheMenuItem={buildTheMenuItem} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
+      <div className="q-tx-actions">
         <IonButton fill="clear" color="danger" onClick={() => state.cancel()}>
           {l10n.the_cancel_}
         </IonButton>
@@ -98,8 +94,10 @@ function TourStepOverlay({ target, text, onHighlighted, onDimmed }: { target: HT
     };
   }, [target]);
   const below = rect ? rect.bottom + 80 < window.innerHeight : true;
+  // the text starts where the highlighted element starts, in either direction
+  const rtl = getComputedStyle(document.body).direction === 'rtl';
   return (
-    <div data-testid="tour-dimmed" onClick={onDimmed} style={{ position: 'fixed', inset: 0, zIndex: 30000 }}>
+    <div data-testid="tour-dimmed" onClick={onDimmed} className="q-tour-layer">
       {rect && (
         <>
           <div
@@ -108,24 +106,15 @@ function TourStepOverlay({ target, text, onHighlighted, onDimmed }: { target: HT
               e.stopPropagation();
               onHighlighted();
             }}
-            style={{
-              position: 'fixed',
-              left: rect.left - 4,
-              top: rect.top - 4,
-              width: rect.width + 8,
-              height: rect.height + 8,
-              borderRadius: 8,
-              boxShadow: '0 0 0 9999px rgba(0,0,0,0.7)',
-            }}
+            className="q-tour-highlight"
+            style={{ left: rect.left - 4, top: rect.top - 4, width: rect.width + 8, height: rect.height + 8 }}
           />
           <div
+            className="q-tour-text"
             style={{
-              position: 'fixed',
-              left: Math.max(8, rect.left),
-              right: 8,
+              insetInlineStart: Math.max(8, rtl ? window.innerWidth - rect.right : rect.left),
+              insetInlineEnd: 8,
               ...(below ? { top: rect.bottom + 12 } : { bottom: window.innerHeight - rect.top + 12 }),
-              color: '#fff',
-              fontSize: 18,
             }}
           >
             {below ? '▲ ' : '▼ '}
@@ -154,10 +143,10 @@ export const TranscriptionShowcase = observer(function TranscriptionShowcase({ s
     3: [confirm, state.x_Otranscribe],
   };
   return (
-    <div style={{ padding: insetsCss(AppPaddings.defaultPadding), background: '#fff', minHeight: '100%', boxSizing: 'border-box' }} data-testid="TranscriptionShowcase">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, background: 'transparent' }}>
-        <IonButton fill="clear" aria-label="back" onClick={() => state.close()} style={{ color: '#000' }}>
-          <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#000' }} />
+    <div className="q-tx-showcase" data-testid="TranscriptionShowcase">
+      <div className="q-tx-head">
+        <IonButton fill="clear" aria-label="back" onClick={() => state.close()} className="q-tx-back">
+          <IonIcon slot="icon-only" icon={arrowBack} className="q-tx-back-icon" />
         </IonButton>
         <CommonText text={l10n.the_transcribe_} color="#000" fontSize={22} fontWeight={700} />
       </div>
@@ -180,20 +169,16 @@ export const TranscriptionShowcase = observer(function TranscriptionShowcase({ s
 /** A modal that a tap outside does not close: a spinner between the two uploading texts. */
 export function UploadingDialog() {
   const l10n = useL10n();
-  const text: CSSProperties = { color: '#fff', fontStyle: 'italic', fontSize: 20, background: 'transparent', border: 'none' };
   return (
-    <div
-      data-testid="uploading-dialog"
-      style={{ position: 'fixed', inset: 0, zIndex: 40000, background: 'rgba(0,0,0,0.54)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
-      <div style={{ height: '10vh' }} />
-      <button type="button" style={text}>
+    <div data-testid="uploading-dialog" className="q-uploading-layer">
+      <div className="q-uploading-gap" />
+      <button type="button" className="q-uploading-text">
         {l10n.the_uploading_x}
       </button>
-      <div style={{ height: '10vh' }} />
-      <IonSpinner style={{ color: '#fff' }} />
-      <div style={{ height: '10vh' }} />
-      <button type="button" style={text}>
+      <div className="q-uploading-gap" />
+      <IonSpinner className="q-uploading-spinner" />
+      <div className="q-uploading-gap" />
+      <button type="button" className="q-uploading-text">
         {l10n.the_uploading_x2}
       </button>
     </div>
@@ -217,7 +202,6 @@ export const TranscriptionOverlays = observer(function TranscriptionOverlays({ g
           isOpen={!d.closed}
           onDidDismiss={() => d.close()}
           className={d.guided ? undefined : 'transcription-options-dialog'}
-          style={d.guided ? undefined : { '--height': 'auto', '--width': 'min(92vw, 480px)', '--border-radius': '8px' }}
         >
           {d.guided ? <TranscriptionShowcase state={d} buildTheMenuItem={build} /> : <TranscriptionOptionsDialog state={d} buildTheMenuItem={build} />}
         </IonModal>
