@@ -2,9 +2,9 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
-import { useNavigator, type Navigator } from './app_shell/navigation';
-import { RatePrompt, _RateAppInitWidgetState } from './rate_widget_state';
-import { ModalBox } from './Widgets/ModalDialog';
+import { useNavigator } from './app_shell/navigation';
+import { RatePrompt, _RateAppInitWidgetState, type PlainButton, type RatePromptDialogs, type StarButton } from './rate_widget_state';
+import { ModalBox, useDialogHost, type Ask, type Close } from './Widgets/ModalDialog';
 import './rate_widget.css';
 
 function Star({ filled, onClick, n }: { filled: boolean; onClick: () => void; n: number }) {
@@ -17,62 +17,72 @@ function Star({ filled, onClick, n }: { filled: boolean; onClick: () => void; n:
   );
 }
 
-const RateDialogs = observer(function RateDialogs({ state, navigator }: { state: _RateAppInitWidgetState; navigator: Navigator }) {
-  const open = state.dialog !== null;
-  useEffect(() => (open ? navigator.interceptBack(() => state.dismiss()) : undefined), [open, navigator, state]);
-  if (state.dialog === 'stars') {
-    return (
-      <ModalBox testId="rate-dialog" label="Rate Quillora" layerClass="q-rate-layer" boxClass="q-rate-card" onDismiss={() => state.dismiss()}>
-        <h2 className="q-rate-title q-rate-centred">Rate Quillora</h2>
-        <p className="q-rate-message q-rate-centred">Do you like this app? Please leave a rating.</p>
-        <div className="q-rate-stars">
-          {[1, 2, 3, 4, 5].map((n) => (
-            <Star key={n} n={n} filled={n <= state.stars} onClick={() => state.selectStars(n)} />
-          ))}
-        </div>
-        <div className="q-rate-buttons">
-          <button type="button" className="q-rate-button" onClick={() => void state.onCancel()}>
-            CANCEL
-          </button>
-          <button type="button" className="q-rate-button" onClick={() => void state.onOk()}>
-            OK
-          </button>
-        </div>
-      </ModalBox>
-    );
-  }
-  if (state.dialog === 'plain') {
-    return (
-      <ModalBox testId="rate-dialog" label="Rate this app" layerClass="q-rate-layer" boxClass="q-rate-card" onDismiss={() => state.dismiss()}>
-        <h2 className="q-rate-title">Rate this app</h2>
-        <p className="q-rate-message q-rate-lines">
-          {"If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute."}
-        </p>
-        <div className="q-rate-buttons">
-          <button type="button" className="q-rate-button" onClick={() => void state.onRate()}>
-            RATE
-          </button>
-          <button type="button" className="q-rate-button" onClick={() => void state.onMaybeLater()}>
-            MAYBE LATER
-          </button>
-          <button type="button" className="q-rate-button" onClick={() => void state.onNoThanks()}>
-            NO THANKS
-          </button>
-        </div>
-      </ModalBox>
-    );
-  }
-  return null;
+const StarDialog = observer(function StarDialog({ state, close }: { state: _RateAppInitWidgetState; close: Close<StarButton> }) {
+  return (
+    <ModalBox testId="rate-dialog" label="Rate Quillora" layerClass="q-rate-layer" boxClass="q-rate-card" onDismiss={() => close(null)}>
+      <h2 className="q-rate-title q-rate-centred">Rate Quillora</h2>
+      <p className="q-rate-message q-rate-centred">Do you like this app? Please leave a rating.</p>
+      <div className="q-rate-stars">
+        {[1, 2, 3, 4, 5].map((n) => (
+          <Star key={n} n={n} filled={n <= state.stars} onClick={() => state.selectStars(n)} />
+        ))}
+      </div>
+      <div className="q-rate-buttons">
+        <button type="button" className="q-rate-button" onClick={() => close('cancel')}>
+          CANCEL
+        </button>
+        <button type="button" className="q-rate-button" onClick={() => close('ok')}>
+          OK
+        </button>
+      </div>
+    </ModalBox>
+  );
 });
+
+function PlainDialog({ close }: { close: Close<PlainButton> }) {
+  return (
+    <ModalBox testId="rate-dialog" label="Rate this app" layerClass="q-rate-layer" boxClass="q-rate-card" onDismiss={() => close(null)}>
+      <h2 className="q-rate-title">Rate this app</h2>
+      <p className="q-rate-message q-rate-lines">
+        {"If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute."}
+      </p>
+      <div className="q-rate-buttons">
+        <button type="button" className="q-rate-button" onClick={() => close('rate')}>
+          RATE
+        </button>
+        <button type="button" className="q-rate-button" onClick={() => close('maybeLater')}>
+          MAYBE LATER
+        </button>
+        <button type="button" className="q-rate-button" onClick={() => close('noThanks')}>
+          NO THANKS
+        </button>
+      </div>
+    </ModalBox>
+  );
+}
+
+function ratePromptDialogs(ask: Ask, state: () => _RateAppInitWidgetState): RatePromptDialogs {
+  return {
+    stars: () => ask<StarButton>((close) => <StarDialog state={state()} close={close} />),
+    plain: () => ask<PlainButton>((close) => <PlainDialog close={close} />),
+  };
+}
 
 /** Shows a spinner until the prompt's counters are loaded, then the builder's view, with the prompt over it when due. */
 export const RateAppInitWidget = observer(function RateAppInitWidget({ builder }: { builder: (rateMyApp: RatePrompt) => ReactElement }) {
-  const [state] = useState(() => new _RateAppInitWidgetState());
+  const host = useDialogHost();
+  const [state] = useState(() => {
+    const s: _RateAppInitWidgetState = new _RateAppInitWidgetState({ dialogs: ratePromptDialogs(host.ask, () => s) });
+    return s;
+  });
   const navigator = useNavigator();
   useEffect(() => {
     void state.initState();
     return () => state.dispose();
   }, [state]);
+  // the system back closes the prompt before it reaches the page below
+  const { open, dismiss } = host;
+  useEffect(() => (open ? navigator.interceptBack(dismiss) : undefined), [open, dismiss, navigator]);
   const r = state.rateMyApp;
   if (!r) {
     return (
@@ -86,7 +96,7 @@ export const RateAppInitWidget = observer(function RateAppInitWidget({ builder }
   return (
     <>
       {builder(r)}
-      <RateDialogs state={state} navigator={navigator} />
+      {host.node}
     </>
   );
 });

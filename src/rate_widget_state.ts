@@ -94,21 +94,36 @@ export function resetRatePromptRun(): void {
 const nextFrame = (): Promise<void> =>
   new Promise((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 0)));
 
-export type RateDialog = 'stars' | 'plain' | null;
+export type StarButton = 'cancel' | 'ok';
+export type PlainButton = 'rate' | 'maybeLater' | 'noThanks';
+
+/** The prompt's two dialogs; each gives the button tapped, or null when closed otherwise (nothing is then recorded). */
+export interface RatePromptDialogs {
+  /** The star dialog; the stars it shows are the state's `stars`. */
+  stars(): Promise<StarButton | null>;
+  /** The plain rating dialog (iOS without the native review). */
+  plain(): Promise<PlainButton | null>;
+}
+
+export interface RatePromptDeps {
+  dialogs: RatePromptDialogs;
+}
 
 export class _RateAppInitWidgetState {
   rateMyApp: RatePrompt | undefined;
-  dialog: RateDialog = null;
   stars = 0;
+  /** The prompt of this launch, from its opening to the last event it records; null when it was not due. */
+  prompting: Promise<void> | null = null;
   private disposed = false;
 
-  constructor(private readonly config: RateSettings = rateSettings()) {
+  constructor(
+    private readonly deps: RatePromptDeps,
+    private readonly config: RateSettings = rateSettings(),
+  ) {
     makeObservable(this, {
       rateMyApp: observableRef,
-      dialog: observable,
       stars: observable,
       setLoaded: action,
-      setDialog: action,
       selectStars: action,
     });
   }
@@ -134,7 +149,7 @@ export class _RateAppInitWidgetState {
     await nextFrame();
     if (this.disposed) return;
     this.setLoaded(r);
-    if (first && r.shouldOpenDialog) this.setDialog('stars');
+    if (first && r.shouldOpenDialog) this.prompting = this.prompt(r);
   }
 
   dispose(): void {
@@ -145,62 +160,39 @@ export class _RateAppInitWidgetState {
     this.rateMyApp = r;
   }
 
-  setDialog(d: RateDialog): void {
-    this.dialog = d;
-    if (d === 'stars') this.stars = 0;
-  }
-
   selectStars(n: number): void {
     this.stars = n;
   }
 
-  /** Closed by a tap outside or back: nothing recorded. */
-  dismiss(): void {
-    this.setDialog(null);
+  private async prompt(r: RatePrompt): Promise<void> {
+    this.selectStars(0);
+    const button = await this.deps.dialogs.stars();
+    if (button === 'cancel') await r.callEvent('noLater');
+    else if (button === 'ok' && this.stars === 5) await this.review(r);
   }
 
-  async onCancel(): Promise<void> {
-    const r = this.rateMyApp;
-    if (!r) return;
-    await r.callEvent('noLater');
-    this.setDialog(null);
-  }
-
-  async onOk(): Promise<void> {
-    const r = this.rateMyApp;
-    if (!r) return;
-    let plain = false;
-    if (this.stars === 5) {
-      const review = platform().storeReview;
-      if (platform().name === 'ios') {
-        if (await review.isNativeReviewAvailable().catch(() => false)) {
-          await r.callEvent('remindLater');
-          await review.requestNativeReview().catch(() => {});
-        } else {
-          plain = true;
-        }
-      } else {
-        await r.launchStore().catch(() => {});
-      }
+  /** Five stars: the store page on Android; on iOS the native review, or the plain dialog where there is none. */
+  private async review(r: RatePrompt): Promise<void> {
+    const review = platform().storeReview;
+    if (platform().name !== 'ios') {
+      await r.launchStore().catch(() => {});
+    } else if (await review.isNativeReviewAvailable().catch(() => false)) {
+      await r.callEvent('remindLater');
+      await review.requestNativeReview().catch(() => {});
+    } else {
+      await this.plainPrompt(r);
     }
-    this.setDialog(plain ? 'plain' : null);
   }
 
-  async onRate(): Promise<void> {
-    const r = this.rateMyApp;
-    if (!r) return;
-    await r.callEvent('noLater');
-    this.setDialog(null);
-    await r.launchStore().catch(() => {});
-  }
-
-  async onMaybeLater(): Promise<void> {
-    await this.rateMyApp?.callEvent('remindLater');
-    this.setDialog(null);
-  }
-
-  async onNoThanks(): Promise<void> {
-    await this.rateMyApp?.callEvent('noLater');
-    this.setDialog(null);
+  private async plainPrompt(r: RatePrompt): Promise<void> {
+    const button = await this.deps.dialogs.plain();
+    if (button === 'rate') {
+      await r.callEvent('noLater');
+      await r.launchStore().catch(() => {});
+    } else if (button === 'maybeLater') {
+      await r.callEvent('remindLater');
+    } else if (button === 'noThanks') {
+      await r.callEvent('noLater');
+    }
   }
 }
