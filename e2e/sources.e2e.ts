@@ -53,6 +53,19 @@ describe('reading sources', () => {
     await b.page.getByTestId('tile-document').waitFor();
   });
 
+  it('Text: a pasted Urdu and Persian paragraph reaches the reading screen as it was typed', async () => {
+    // Urdu letters the main font lacks, zero-width non-joiners, a number glued to a letter
+    const sentences = ['یہ ایک کتاب ہے۔', 'میں ۲۰۲۴ء میں اردو پڑھتا ہوں۔', 'من کتاب‌ها را می‌خواهم.'];
+    await tapTile(b.page, 'text', () => b.page.getByTestId('text-field').isVisible());
+    await b.page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(sentences.join(' '))})`);
+    await b.page.getByTestId('text-paste').click();
+    await b.page.getByTestId('text-ok').click();
+    await expectReadingScreenReads(sentences);
+    expect(b.errors).toEqual([]);
+    await b.page.getByTestId('close-chevron').click();
+    await b.page.getByTestId('tile-document').waitFor();
+  });
+
   it('Document: a picked PDF is uploaded as it is and read on the reading screen', async () => {
     const chooser = b.page.waitForEvent('filechooser');
     await b.page.getByTestId('tile-document').click();

@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 import { addParagraph, addPicturePage, newPdfDocument, pdfBytes, setPdfFontLoader } from '../src/Viewss/ReadFromText/create_pdf';
 
 const run = promisify(execFile);
-const FONT = path.join(import.meta.dirname, '..', 'public', 'fonts', 'arial.ttf');
+const PUBLIC = path.join(import.meta.dirname, '..', 'public');
 
 /** Paragraphs of plain English prose, different enough that each page can be told apart. */
 export const PRINTED_PARAGRAPHS: readonly string[] = [
@@ -54,7 +54,7 @@ async function withTempDir<T>(f: (dir: string) => Promise<T>): Promise<T> {
 
 /** A text PDF of `text` typeset by the app's writer. */
 export async function textPdf(text: string): Promise<Uint8Array> {
-  setPdfFontLoader(async () => new Uint8Array(await readFile(FONT)));
+  setPdfFontLoader(async (asset) => new Uint8Array(await readFile(path.join(PUBLIC, asset))));
   const pdf = newPdfDocument();
   await addParagraph(pdf, text);
   return pdfBytes(pdf);

@@ -67,7 +67,7 @@ function cameraBackend(): FakeBackend {
 
 beforeEach(async () => {
   registerPages({ ReadingView: (inputs) => createElement('ReadingView', inputs) });
-  setPdfFontLoader(async () => new Uint8Array(await readFile('public/fonts/arial.ttf')));
+  setPdfFontLoader(async (asset) => new Uint8Array(await readFile('public/' + asset)));
   // the PDF writer's streams run on setImmediate, which stays real
   p = await startUnitTest({ timers: { now: new Date('2024-04-03T07:05:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } });
   p.auth.signIn(fakeUser({ email: 'reader@example.com' }));

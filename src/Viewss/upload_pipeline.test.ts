@@ -273,7 +273,7 @@ describe('document page run', () => {
 // typesetting loads pdfmake and its font from disk, which takes seconds on a busy machine
 describe('typed-text page run', { timeout: 20_000 }, () => {
   beforeEach(() => {
-    setPdfFontLoader(async () => new Uint8Array(await readFile('public/fonts/arial.ttf')));
+    setPdfFontLoader(async (asset) => new Uint8Array(await readFile('public/' + asset)));
   });
 
   const textPage = (hashedId = HASHED) => new _ReadFromTextViewState(hashedId, nav as unknown as Navigator);

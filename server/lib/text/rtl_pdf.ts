@@ -43,7 +43,11 @@ const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
 const translate = (m: Matrix, x: number, y: number): Matrix => multiply([1, 0, 0, 1, x, y], m);
 
 type Direction = 'rtl' | 'ltr' | 'neutral';
-const direction = (g: string): Direction => (RTL.test(g) ? 'rtl' : LTR.test(g) ? 'ltr' : 'neutral');
+// numbers read left to right in any script, Arabic-Indic digits too; their separators go with them
+const DIGIT = /^\p{Nd}+$/u;
+const NUMBER_SEPARATOR = /^[\u066B\u066C]$/u;
+const direction = (g: string): Direction =>
+  DIGIT.test(g) ? 'ltr' : NUMBER_SEPARATOR.test(g) ? 'neutral' : RTL.test(g) ? 'rtl' : LTR.test(g) ? 'ltr' : 'neutral';
 
 /**
  * A run of glyphs in visual order into logical order, each glyph kept whole: the stretches of the
@@ -52,7 +56,8 @@ const direction = (g: string): Direction => (RTL.test(g) ? 'rtl' : LTR.test(g) ?
 export function logicalOrder(visual: readonly string[]): string {
   const dirs = visual.map(direction);
   const rtl = dirs.filter((d) => d === 'rtl').length;
-  if (rtl === 0) return visual.join('');
+  // Arabic-Indic digits stand in right-to-left text, even in a run of digits alone
+  if (rtl === 0 && !visual.some((g) => DIGIT.test(g) && RTL.test(g))) return visual.join('');
   // digits lean on the letters around them: only letters decide the run's direction
   const base: Direction = rtl >= visual.filter((g) => direction(g) === 'ltr' && /\p{L}/u.test(g)).length ? 'rtl' : 'ltr';
   const other: Direction = base === 'rtl' ? 'ltr' : 'rtl';

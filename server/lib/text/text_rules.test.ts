@@ -121,6 +121,8 @@ describe('right-to-left glyph runs', () => {
     ['marks drawn before their letters', ['َ', 'ك', 'َ', 'ل'], 'لَكَ'],
     ['a Latin word in an Arabic line', [...'ملاع', ' ', ...'hello', ' ', ...'ابحرم'], 'مرحبا hello عالم'],
     ['digits in an Arabic line', [...'2024', ' ', ...'ماع'], 'عام 2024'],
+    ['Arabic-Indic digits with a decimal separator', [...'۱۲٫۵', ' ', 'و'], 'و ۱۲٫۵'],
+    ['Arabic-Indic digits alone, their blank drawn on the left', [' ', '٣', '٤'], '٣٤ '],
     ['an Arabic word in a Latin line', [...'see ', 'م', 'لا', 'س', ...' here'], 'see سلام here'],
     ['Latin only', [...'plain'], 'plain'],
   ])('%s', (_n, visual, logical) => {

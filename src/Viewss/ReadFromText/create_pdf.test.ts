@@ -10,7 +10,7 @@ type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let pdfjs: PdfJs;
 
 beforeAll(async () => {
-  setPdfFontLoader(async () => new Uint8Array(await readFile('public/fonts/arial.ttf')));
+  setPdfFontLoader(async (asset) => new Uint8Array(await readFile('public/' + asset)));
   pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   setPlatform(fakePlatform());
   vi.spyOn(console, 'debug').mockImplementation(() => {});

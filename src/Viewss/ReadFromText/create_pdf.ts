@@ -1,6 +1,7 @@
 // Typesetting a text into a PDF file: A4 pages with 2 cm margins, one justified paragraph that flows
-// over as many pages as it needs, the bundled TrueType font embedded so the backend can extract the
+// over as many pages as it needs, the bundled TrueType fonts embedded so the backend can extract the
 // text again. pdfmake is large, so it is loaded only when a PDF is written.
+import { keepZeroWidthGlyphs } from './zero_width_glyphs';
 
 export const A4 = { width: 595.28, height: 841.89 } as const;
 /** 2 cm in points. */
@@ -8,7 +9,10 @@ export const PAGE_MARGIN = 56.69;
 /** 5 mm in points. */
 export const PARAGRAPH_BOTTOM_MARGIN = 14.17;
 export const FONT_ASSET = 'fonts/arial.ttf';
+/** Words in Arabic script: the main font lacks Urdu letters (ہ ے ۔ …). */
+export const ARABIC_FONT_ASSET = 'fonts/vazirmatn.ttf';
 const FONT_FAMILY = 'Arial';
+const ARABIC_FAMILY = 'Vazirmatn';
 
 /** A document being built; `bytes()` serialises it. */
 export interface PdfDocument {
@@ -31,35 +35,77 @@ export function rightToLeftForWriter(text: string): string {
   return text.replace(/([^ \n])(?=\n|$)/g, '$1 ');
 }
 
-type FontLoader = () => Promise<Uint8Array>;
+/** Gives the bytes of a font asset (a path under the app's public folder). */
+type FontLoader = (asset: string) => Promise<Uint8Array>;
 
-const fetchFontAsset: FontLoader = async () => {
+const fetchFontAsset: FontLoader = async (asset) => {
   const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
-  const res = await fetch(base + FONT_ASSET);
-  if (!res.ok) throw new Error(`font ${FONT_ASSET} not loaded: status ${res.status}`);
+  const res = await fetch(base + asset);
+  if (!res.ok) throw new Error(`font ${asset} not loaded: status ${res.status}`);
   return new Uint8Array(await res.arrayBuffer());
 };
 
 let loadFont: FontLoader = fetchFontAsset;
-let font: Promise<Uint8Array> | undefined;
+const fonts = new Map<string, Promise<Uint8Array>>();
 
-/** For tests and benchmarks outside a page: where the font's bytes come from. */
+/** For tests and benchmarks outside a page: where the fonts' bytes come from. */
 export function setPdfFontLoader(loader: FontLoader | undefined): void {
   loadFont = loader ?? fetchFontAsset;
-  font = undefined;
+  fonts.clear();
 }
 
-function fontBytes(): Promise<Uint8Array> {
-  font ??= loadFont();
-  font.catch(() => (font = undefined));
+function fontBytes(asset: string): Promise<Uint8Array> {
+  let font = fonts.get(asset);
+  if (!font) {
+    font = loadFont(asset);
+    fonts.set(asset, font);
+    font.catch(() => fonts.get(asset) === font && fonts.delete(asset));
+  }
   return font;
+}
+
+const ARABIC_SCRIPT = /\p{Script=Arabic}/u;
+const RTL_SCRIPT = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+const SCRIPT_LETTER = /[^\p{Script=Common}\p{Script=Inherited}\p{Script=Unknown}]/u;
+const NUMBER = /\p{Nd}+(?:[.,:/\u066B\u066C]\p{Nd}+)*/gu;
+
+/**
+ * The font engine turns a piece of text between blanks around whole when its first letter is of a
+ * right-to-left script, numbers included, so "2024م" would show and read back as "4202م": a number
+ * in such a piece is handed over turned around, to come out reading left to right.
+ */
+function numbersForWriter(text: string): string {
+  return text
+    .split(/([ \t]+)/)
+    .map((piece) => {
+      const first = SCRIPT_LETTER.exec(piece)?.[0];
+      return first && RTL_SCRIPT.test(first) ? piece.replace(NUMBER, (n) => [...n].reverse().join('')) : piece;
+    })
+    .join('');
+}
+
+/**
+ * The paragraph's text as the writer takes it: words with an Arabic-script character in the Arabic
+ * font, the rest in the main font, each word with the blanks that follow it. A text of one font
+ * stays a plain string.
+ */
+function fontRuns(text: string): string | { text: string; font: string }[] {
+  const runs: { text: string; font: string }[] = [];
+  for (const word of text.split(/(?<=\s)(?=\S)/)) {
+    const font = ARABIC_SCRIPT.test(word) ? ARABIC_FAMILY : FONT_FAMILY;
+    const last = runs[runs.length - 1];
+    if (last?.font === font) last.text += word;
+    else runs.push({ text: word, font });
+  }
+  for (const run of runs) run.text = numbersForWriter(run.text);
+  return runs.length === 1 && runs[0]!.font === FONT_FAMILY ? runs[0]!.text : runs;
 }
 
 /** Adds the page flow holding one justified paragraph of `text`. */
 export async function addParagraph(pdf: PdfDocument, text: string): Promise<void> {
-  // the one asset serves all four faces
-  await fontBytes();
-  pdf.content.push({ text, alignment: 'justify', margin: [0, 0, 0, PARAGRAPH_BOTTOM_MARGIN] });
+  // each font's one asset serves all four faces
+  await Promise.all([fontBytes(FONT_ASSET), fontBytes(ARABIC_FONT_ASSET)]);
+  pdf.content.push({ text: fontRuns(text), alignment: 'justify', margin: [0, 0, 0, PARAGRAPH_BOTTOM_MARGIN] });
 }
 
 let writer: Promise<import('pdfmake').PdfMake> | undefined;
@@ -78,8 +124,12 @@ function pdfWriter() {
 
 /** Serialises the document. */
 export async function pdfBytes(pdf: PdfDocument): Promise<Uint8Array> {
-  const [pdfMake, ttf] = await Promise.all([pdfWriter(), fontBytes()]);
-  pdfMake.setFonts({ [FONT_FAMILY]: { normal: ttf, bold: ttf, italics: ttf, bolditalics: ttf } });
+  const [pdfMake, ttf, arabic] = await Promise.all([pdfWriter(), fontBytes(FONT_ASSET), fontBytes(ARABIC_FONT_ASSET)]);
+  pdfMake.setFonts({
+    [FONT_FAMILY]: { normal: ttf, bold: ttf, italics: ttf, bolditalics: ttf },
+    [ARABIC_FAMILY]: { normal: arabic, bold: arabic, italics: arabic, bolditalics: arabic },
+  });
+  await keepZeroWidthGlyphs(pdfMake, FONT_FAMILY);
   const out = await pdfMake
     .createPdf({
       pageSize: { width: A4.width, height: A4.height },

@@ -2,6 +2,8 @@
 declare module 'pdfmake' {
   export interface OutputDocument {
     getBuffer(): Promise<Uint8Array>;
+    /** The underlying document, rendered and not yet ended. */
+    getStream(): Promise<unknown>;
   }
   export interface PdfMake {
     createPdf(definition: object, options?: object): OutputDocument;

@@ -10,7 +10,7 @@ import { pdfBytes, setPdfFontLoader } from './create_pdf';
 import { _ReadFromTextViewState } from './read_from_text_state';
 
 beforeAll(() => {
-  setPdfFontLoader(async () => new Uint8Array(await readFile('public/fonts/arial.ttf')));
+  setPdfFontLoader(async (asset) => new Uint8Array(await readFile('public/' + asset)));
   setPlatform(fakePlatform());
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -23,6 +23,10 @@ it.each([
   ['digits', 'عندي 25 كتابا و 3 أقلام منذ عام 2024.'],
   ['Latin words', 'أحب لغة JavaScript و TypeScript كثيرا.'],
   ['Persian', 'من کتاب را می خواهم. لطفاً کمک کنید.'],
+  ['Persian with zero-width non-joiners', 'من کتاب‌ها را می‌خواهم. نمی‌دانم چه‌کار کنم؛ آن‌ها رفته‌اند.'],
+  ['Urdu', 'یہ ایک کتاب ہے۔ میں اردو پڑھتا ہوں۔ ٹوپی، ڈاک، گھر اور بڑا شہر۔'],
+  ['Urdu digits', 'میرے پاس ۱۲۳ کتابیں اور ۴٫۵ روپے ہیں۔'],
+  ['numbers inside right-to-left words', 'ولد في 1948م وعمره ٧٥ عاما. נולד ב-1948 בעיר.'],
   ['Hebrew with points', 'שָׁלוֹם עוֹלָם, זה מבחן 42.'],
   ['a paragraph over several lines', Array.from({ length: 12 }, () => 'السلام عليكم ورحمة الله، لا بأس الآن.').join(' ')],
 ])('reads typed %s back as typed', async (_n, text) => {

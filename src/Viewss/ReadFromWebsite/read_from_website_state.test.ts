@@ -28,7 +28,7 @@ beforeEach(async () => {
   registerPages({ ReadingView: (inputs) => createElement('ReadingView', inputs) });
   p = await startUnitTest({ timers: { now: new Date('2024-04-03T07:05:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } });
   p.auth.signIn(fakeUser({ email: 'reader@example.com' }));
-  setPdfFontLoader(async () => new Uint8Array(await readFile('public/fonts/arial.ttf')));
+  setPdfFontLoader(async (asset) => new Uint8Array(await readFile('public/' + asset)));
   alerts = 0;
   backend = fakeBackend()
     .reply('ZQ-APIGetCustomerHashedKey', { hashedId: HASHED })
