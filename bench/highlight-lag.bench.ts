@@ -2,7 +2,9 @@
 // played at 1x and 2x, at 1x and 4x CPU, the time from each line's start on the audio clock to the end
 // of the frame painted with that line highlighted (median and maximum over the lines, wall-clock ms).
 // The anchor is one frame of the same run (an empty animation frame to the end of its paint): a lag
-// within a frame means the line is drawn in the frame in which the audio crosses its start.
+// within a frame means the line is drawn in the frame in which the audio crosses its start; a negative
+// lag means the frame was painted before the crossing (it reaches the screen at the next refresh).
+// Short lines, so each run has enough line changes for a steady median and maximum.
 // Target: median <= 17 ms, max <= 50 ms.
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
@@ -10,7 +12,7 @@ import { signUp, uniqueEmail } from '../scripts/emulator-accounts';
 import { startAppStack } from '../scripts/services';
 
 const VOICE = 'en-GB-BellaNeural';
-const LINES = Array.from({ length: 12 }, (_, i) => `This is line number ${i + 1} of the document.`);
+const LINES = Array.from({ length: 81 }, (_, i) => `Line ${i + 1}.`);
 const SPEEDS = [1, 2];
 const CPUS = [1, 4];
 
@@ -134,7 +136,8 @@ try {
       const lags = moved.map((_, k) => toPage[k]! + toPaint[k]!);
       const frame = median(frames);
       console.log(
-        `highlight lag at ${speed}x speed, ${cpu}x CPU, to the painted frame: median ${median(lags).toFixed(1)} ms, max ${Math.max(...lags).toFixed(1)} ms over ${lags.length} lines ` +
+        `highlight lag at ${speed}x speed, ${cpu}x CPU, to the painted frame: median ${median(lags).toFixed(1)} ms, max ${Math.max(...lags).toFixed(1)} ms, ` +
+          `min ${Math.min(...lags).toFixed(1)} ms over ${lags.length} line changes ` +
           `(audio to the page ${median(toPage).toFixed(1)}, page to paint ${median(toPaint).toFixed(1)}); ` +
           `anchor one frame interval ${frame.toFixed(1)} ms; ratio median/frame ${(median(lags) / frame).toFixed(2)} (target: median <= 17, max <= 50)`,
       );

@@ -112,7 +112,8 @@ describe('reading screen', () => {
     await expect.poll(current, { timeout: 20_000 }).toBe(1);
     const ends = (await b.page.evaluate('window.__readingDev.controller().voiceEnds.slice()')) as number[];
     const position = (await b.page.evaluate('Math.max(...window.__readingDev.players().map((p) => p.positionMs))')) as number;
-    expect(position).toBeGreaterThanOrEqual(ends[0]!);
+    // the line may move on the frame before the audio crosses its end: at most 50 ms of 1.3x audio early
+    expect(position).toBeGreaterThanOrEqual(ends[0]! - 65);
 
     // a tap on a line plays the rendering from that line's start
     await b.page.locator('[data-index="4"]').click();

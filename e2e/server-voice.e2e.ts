@@ -48,8 +48,8 @@ it('renders a three-line document, plays it at 2x and moves the current line wit
   const changes = await evaluate<LineChange[]>('window.__serverVoiceDev.changes');
   expect(changes.map((c) => c.index)).toEqual([1, 2]);
   for (const { index, audioMs } of changes) {
-    // on the line's start, at most a few frames of 2x audio later
-    expect(audioMs).toBeGreaterThanOrEqual(starts[index]!);
+    // on the line's start: from the frame before it (at most 50 ms of 2x audio) to a few frames later
+    expect(audioMs).toBeGreaterThanOrEqual(starts[index]! - 100);
     expect(audioMs - starts[index]!).toBeLessThan(150);
   }
   // 2x: the wall clock between the changes is half the audio between them

@@ -63,8 +63,9 @@ class StubMedia extends EventTarget {
 
 function setup() {
   const el = new StubMedia();
-  const frames = new Map<number, () => void>();
+  const frames = new Map<number, (frameMs: number) => void>();
   let nextId = 1;
+  let frameMs = 0;
   const player = new HtmlAudioPlayer({
     element: el as unknown as MediaElementLike,
     requestFrame: (cb) => {
@@ -73,10 +74,12 @@ function setup() {
     },
     cancelFrame: (id) => frames.delete(id),
   });
-  const runFrame = () => {
+  /** Runs the frame `intervalMs` after the last one. */
+  const runFrame = (intervalMs = 16) => {
+    frameMs += intervalMs;
     const due = [...frames.values()];
     frames.clear();
-    due.forEach((f) => f());
+    due.forEach((f) => f(frameMs));
   };
   const events: PlaybackEvent[] = [];
   player.events.subscribe((e) => events.push(e));
@@ -111,6 +114,31 @@ describe('HtmlAudioPlayer', () => {
     runFrame();
     expect(frames.size).toBe(0);
     expect(player.playing).toBe(false);
+  });
+
+  it('tells a frame report how far off the next one is, from recent frames; other reports expect none', async () => {
+    const { el, player, runFrame } = await loaded();
+    const seen: [number, number][] = [];
+    player.listenPosition((ms) => seen.push([ms, player.nextPositionInMs]));
+    await player.play();
+    runFrame(); // the first frame has nothing to measure
+    for (const interval of [20, 20, 250, 20, 20]) {
+      el.currentTime += 0.02;
+      runFrame(interval);
+    }
+    // a stall of a quarter second does not move the estimate
+    expect(seen.slice(1).map(([, next]) => next)).toEqual([0, 20, 20, 20, 20, 20]);
+    await player.seek(5000);
+    await player.pause();
+    expect(seen.slice(-2)).toEqual([
+      [5000, 0],
+      [5000, 0],
+    ]);
+    // after a pause the first frame keeps the estimate
+    await player.play();
+    runFrame(5000);
+    expect(seen.at(-1)![1]).toBe(20);
+    expect(player.nextPositionInMs).toBe(0);
   });
 
   it('keeps independent listeners that pause, resume and cancel on their own', async () => {

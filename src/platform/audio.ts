@@ -46,6 +46,10 @@ export interface AudioPlayer {
   /** The current position to each new subscriber, then every frame while playing and after each
    * seek, pause and completion. Milliseconds, possibly fractional. */
   readonly positions: Observable<number>;
+  /** While a once-a-frame position is being reported: the wall-clock time to the next one (the recent
+   * frame interval). 0 while any other position is reported (seek, pause, completion, background),
+   * since no next report is due then. */
+  readonly nextPositionInMs: number;
   /** State changes. Failures arrive as events with state "error"; the stream itself never errors. */
   readonly events: Observable<PlaybackEvent>;
   /** An independent listener on `positions`. */
@@ -115,6 +119,27 @@ export abstract class PlayerStreams {
 
 export class AudioLoadError extends Error {}
 
+/** The longest frame interval taken as the display's; a longer one is a stall, not the frame rate. */
+export const MAX_FRAME_INTERVAL_MS = 50;
+
+/** The display's frame interval from the last few measured ones: their median, so one stalled or
+ * doubled frame does not move it. 0 until a frame has been measured. */
+export class FrameIntervals {
+  private readonly recent: number[] = [];
+
+  add(ms: number): void {
+    if (!Number.isFinite(ms) || ms <= 0) return;
+    this.recent.push(Math.min(ms, MAX_FRAME_INTERVAL_MS));
+    if (this.recent.length > 5) this.recent.shift();
+  }
+
+  get estimate(): number {
+    if (this.recent.length === 0) return 0;
+    const s = [...this.recent].sort((a, b) => a - b);
+    return s[(s.length - 1) >> 1]!;
+  }
+}
+
 /** What the player needs of an audio element (an HTMLAudioElement, or a stand-in in tests). */
 export type MediaElementLike = EventTarget &
   Pick<
@@ -124,7 +149,8 @@ export type MediaElementLike = EventTarget &
 
 export interface HtmlAudioPlayerOptions {
   element?: MediaElementLike;
-  requestFrame?: (cb: () => void) => number;
+  /** Calls back with the frame's time, as requestAnimationFrame does. */
+  requestFrame?: (cb: (frameMs: number) => void) => number;
   cancelFrame?: (id: number) => void;
 }
 
@@ -136,9 +162,11 @@ function mediaErrorText(el: MediaElementLike): string {
 
 export class HtmlAudioPlayer extends PlayerStreams implements AudioPlayer {
   private readonly el: MediaElementLike;
-  private readonly requestFrame: (cb: () => void) => number;
+  private readonly requestFrame: (cb: (frameMs: number) => void) => number;
   private readonly cancelFrame: (id: number) => void;
   private frame: number | undefined;
+  private readonly frameIntervals = new FrameIntervals();
+  private reportLead = 0;
   private loadGeneration = 0;
   private rejectPendingLoad: ((e: Error) => void) | undefined;
   private currentUrl: string | undefined;
@@ -195,6 +223,9 @@ export class HtmlAudioPlayer extends PlayerStreams implements AudioPlayer {
   }
   get url(): string | undefined {
     return this.currentUrl;
+  }
+  get nextPositionInMs(): number {
+    return this.reportLead;
   }
 
   load(url: string): Promise<number | null> {
@@ -306,10 +337,19 @@ export class HtmlAudioPlayer extends PlayerStreams implements AudioPlayer {
 
   private startFrames() {
     if (this.frame !== undefined) return;
-    const tick = () => {
+    // the first frame after a pause measures nothing; the estimate from before it stands
+    let last: number | undefined;
+    const tick = (frameMs: number) => {
       this.frame = undefined;
       if (!this.playing) return;
-      this.emitPosition();
+      if (last !== undefined) this.frameIntervals.add(frameMs - last);
+      last = frameMs;
+      this.reportLead = this.frameIntervals.estimate;
+      try {
+        this.emitPosition();
+      } finally {
+        this.reportLead = 0;
+      }
       this.frame = this.requestFrame(tick);
     };
     this.frame = this.requestFrame(tick);

@@ -67,6 +67,7 @@ export class FakeAudioPlayer extends PlayerStreams implements AudioPlayer {
   private isPlaying = false;
   private rate = 1;
   private source: string | undefined;
+  private reportLead = 0;
   private pendingLoad: { cancelTimer: () => void; reject: (e: Error) => void } | undefined;
 
   constructor(readonly clock: FakeAudioClock = new FakeAudioClock()) {
@@ -88,6 +89,9 @@ export class FakeAudioPlayer extends PlayerStreams implements AudioPlayer {
   }
   get url() {
     return this.source;
+  }
+  get nextPositionInMs() {
+    return this.reportLead;
   }
 
   load(url: string): Promise<number | null> {
@@ -192,7 +196,12 @@ export class FakeAudioPlayer extends PlayerStreams implements AudioPlayer {
       this.setState('completed');
       return;
     }
-    this.emitPosition();
+    this.reportLead = this.clock.frameMs;
+    try {
+      this.emitPosition();
+    } finally {
+      this.reportLead = 0;
+    }
   }
 
   private abortPending(reason: string) {

@@ -8,6 +8,7 @@ import { fakeBackend, type FakeBackend } from '../../../testing/fake_backend';
 import { endUnitTest, startUnitTest } from '../../../testing/unit_start';
 import { PrefKeys, UserSimplePreferences } from '../../../user_simple_prefs';
 import {
+  lineEndsBeforeNextPosition,
   LOAD_TIMEOUT_MS,
   PremiumReadingController,
   RELIST_TRIES,
@@ -244,7 +245,7 @@ describe('the highlight follows the audio', () => {
     main.durations.set('http://h/a.mp3', 4200);
   }
 
-  it.each([1, 2])('moves to each line within one frame of its start at %i×', async (speed) => {
+  it.each([1, 2])('moves to each line on the last frame before its start at %i×, and stops only past the last line', async (speed) => {
     threeLines();
     await UserSimplePreferences.setSpeed(speed);
     await p.getPremiumResponse();
@@ -257,14 +258,33 @@ describe('the highlight follows the audio', () => {
     }
     expect(changes.map((x) => x.index)).toEqual([1, 2]);
     changes.forEach(({ at }, i) => {
-      expect(at).toBeGreaterThanOrEqual(ENDS[i]!);
-      expect(at).toBeLessThan(ENDS[i]! + 16 * speed);
+      expect(at).toBeLessThan(ENDS[i]!);
+      expect(at + 16 * speed).toBeGreaterThanOrEqual(ENDS[i]!);
     });
     // past the last line: stopped, and the controls say paused
     expect(p.playingIndex).toBe(3);
     expect(main.playing).toBe(false);
+    expect(main.positionMs).toBeGreaterThanOrEqual(ENDS[2]!);
     expect(main.calls).toContain('stop');
     expect([c.isPlaying, c.isPause]).toEqual([false, true]);
+  });
+
+  it.each([
+    // a frame of 16.7 ms: the line is over before the next frame's position, or not yet
+    { pos: 984, speed: 1, next: 16.7, now: true },
+    { pos: 983, speed: 1, next: 16.7, now: false },
+    { pos: 967, speed: 2, next: 16.7, now: true },
+    { pos: 966, speed: 2, next: 16.7, now: false },
+    { pos: 992, speed: 0.5, next: 16.7, now: true },
+    { pos: 990, speed: 0.5, next: 16.7, now: false },
+    // a slower display looks further ahead
+    { pos: 970, speed: 1, next: 33.3, now: true },
+    // no next position due (a seek, pause or background report): only the end itself counts
+    { pos: 999.999, speed: 2, next: 0, now: false },
+    { pos: 1000, speed: 1, next: 0, now: true },
+    { pos: 1200, speed: 1, next: 16.7, now: true },
+  ])('a line ending at 1000 ms, position $pos at $speed×, next position in $next ms: over now $now', ({ pos, speed, next, now }) => {
+    expect(lineEndsBeforeNextPosition(pos, 1000, speed, next)).toBe(now);
   });
 
   it.each([

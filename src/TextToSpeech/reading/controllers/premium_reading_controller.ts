@@ -67,6 +67,16 @@ function delay(ms: number): Promise<void> {
 
 class LoadTimeout extends Error {}
 
+/**
+ * Whether the line ending at `endMs` is over by the next position report, `nextReportInMs` of wall
+ * clock away at `speed`. Positions come once a frame, so waiting for the one past the end would draw
+ * the next line up to a frame late; switching on the frame before draws it about when it is heard.
+ * With no next report due (0: a seek, pause or background report) only a position past the end counts.
+ */
+export function lineEndsBeforeNextPosition(positionMs: number, endMs: number, speed: number, nextReportInMs: number): boolean {
+  return positionMs + speed * nextReportInMs >= endMs;
+}
+
 export class PremiumReadingController implements Controller {
   given_language = '';
   given_voice_name = '';
@@ -500,8 +510,11 @@ export class PremiumReadingController implements Controller {
   _checkPositionAndUpdateHighlight(positionMs: number): void {
     const c = this.controller;
     const end = c.voiceEnds[this.playingIndex];
-    if (end === undefined || positionMs < end) return;
+    if (end === undefined) return;
     const next = this.playingIndex + 1;
+    // the last line is stopped only once it is over, so none of its sound is cut
+    const lead = next < c.lines.length ? this.audioPlayer.nextPositionInMs : 0;
+    if (!lineEndsBeforeNextPosition(positionMs, end, this.audioPlayer.speed, lead)) return;
     if (next < c.lines.length) {
       runInAction(() => {
         this.playingIndex = next;
