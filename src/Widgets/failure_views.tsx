@@ -4,8 +4,8 @@ import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { main_col } from '../Constants/AppColors';
 import { useL10n } from '../gen_l10n/localizations_scope';
+import './failure_views.css';
 
 export const FAILURE_BANNER_MS = 4000;
 
@@ -13,16 +13,16 @@ export const FAILURE_BANNER_MS = 4000;
 export function ListingFailure({ onRetry }: { onRetry: () => void }) {
   const l10n = useL10n();
   return (
-    <div data-testid="listing-failed" role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, height: '100%', minHeight: 240, padding: '0 24px', textAlign: 'center', color: '#000' }}>
+    <div data-testid="listing-failed" role="alert" className="q-listing-failed">
       <div>{l10n.error_occured}</div>
       <button
         type="button"
         aria-label="retry"
         data-testid="retry-listing"
         onClick={onRetry}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 56, height: 56, borderRadius: 28, border: 'none', background: main_col, color: '#fff', cursor: 'pointer' }}
+        className="q-retry-listing"
       >
-        <IonIcon icon={refresh} style={{ fontSize: 28 }} />
+        <IonIcon icon={refresh} className="q-retry-listing-icon" />
       </button>
     </div>
   );
@@ -50,7 +50,7 @@ export const FailureBanner = observer(function FailureBanner({
       data-testid="change-failed"
       role="alert"
       onClick={() => state.dismissFailure()}
-      style={{ position: 'fixed', left: 16, right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 88px)', zIndex: 30000, padding: '14px 16px', borderRadius: 10, background: '#323232', color: '#fff', fontSize: 15, textAlign: 'center', boxShadow: '0 3px 8px rgba(0,0,0,0.3)', cursor: 'pointer' }}
+      className="q-change-failed"
     >
       {text ? text(l10n) : l10n.error_occured}
     </div>

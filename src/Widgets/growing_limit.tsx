@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import './growing_limit.css';
 
 /**
  * How many items of a long list to draw: a first screenful, then more each time the end marker
@@ -15,5 +16,5 @@ export function useGrowingLimit(step = 100): [number, ReactNode] {
     o.observe(marker);
     return () => o.disconnect();
   }, [marker, step, limit]);
-  return [limit, <div key="more" ref={setMarker} style={{ height: 1 }} />];
+  return [limit, <div key="more" ref={setMarker} className="q-more-marker" />];
 }

@@ -1,7 +1,7 @@
 // A bordered, rounded tappable box around any content.
 import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { tappableBoxStyle } from './LoginSignUpButton';
+import './buttons.css';
 
 export interface CustomButtonProps {
   height: number;
@@ -15,20 +15,9 @@ export function CustomButton({ height, color, borderColor, child, onTap }: Custo
   return (
     <button
       type="button"
-      className="ion-activatable"
+      className="ion-activatable q-tappable q-custom-button"
       onClick={onTap}
-      style={{
-        ...tappableBoxStyle,
-        width: '100%',
-        height,
-        background: color,
-        borderColor,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        color: 'inherit',
-        textAlign: 'inherit',
-      }}
+      style={{ height, background: color, borderColor }}
     >
       {child}
       <IonRippleEffect />

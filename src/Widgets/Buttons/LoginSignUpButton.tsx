@@ -1,10 +1,9 @@
 // Full-width style action buttons with a centred bold label.
 import { IonRippleEffect } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
-import { red500 } from '../../Constants/AppColors';
 import { screenSize } from '../../platform/screen';
 import { CommonText } from '../Text/CommonText';
+import './buttons.css';
 
 export interface LoginSignUpButtonProps {
   width: number;
@@ -14,19 +13,6 @@ export interface LoginSignUpButtonProps {
   text: string;
   onTap: () => void;
 }
-
-export const tappableBoxStyle: CSSProperties = {
-  boxSizing: 'border-box',
-  maxWidth: '100%',
-  borderRadius: 16,
-  borderWidth: 1,
-  borderStyle: 'solid',
-  padding: 0,
-  font: 'inherit',
-  cursor: 'pointer',
-  position: 'relative',
-  overflow: 'hidden',
-};
 
 /** 6.77 % of the screen height high, with ink feedback. */
 export const LoginSignUpButton = observer(function LoginSignUpButton({
@@ -40,18 +26,9 @@ export const LoginSignUpButton = observer(function LoginSignUpButton({
   return (
     <button
       type="button"
-      className="ion-activatable"
+      className="ion-activatable q-tappable q-tappable-centred"
       onClick={onTap}
-      style={{
-        ...tappableBoxStyle,
-        width,
-        height: screenSize.height * 0.0677,
-        background: color,
-        borderColor,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={{ width, height: screenSize.height * 0.0677, background: color, borderColor }}
     >
       <CommonText text={text} fontWeight={700} color={textColor} />
       <IonRippleEffect />
@@ -71,16 +48,8 @@ export function LoginSignUpButton2({ width, text, onTap }: LoginSignUpButton2Pro
     <button
       type="button"
       onClick={onTap}
-      style={{
-        ...tappableBoxStyle,
-        width,
-        height: 55,
-        background: red500,
-        borderColor: red500,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="q-tappable q-tappable-centred q-tappable-red"
+      style={{ width }}
     >
       <CommonText text={text} fontWeight={700} color="#FFFFFF" />
     </button>

@@ -1,5 +1,6 @@
 // One-style texts; absent style parts are inherited from the theme around them.
 import type { CSSProperties } from 'react';
+import './common_text.css';
 
 export interface CommonTextProps {
   text: string;
@@ -12,13 +13,13 @@ export interface CommonTextProps {
 }
 
 function textStyle({ fontSize, height, fontWeight, color, textAlign }: CommonTextProps): CSSProperties {
-  return { fontSize, lineHeight: height, fontWeight, color, textAlign, minWidth: 0 };
+  return { fontSize, lineHeight: height, fontWeight, color, textAlign };
 }
 
 /** A text on one line; what does not fit ends in an ellipsis. */
 export function CommonText(props: CommonTextProps) {
   return (
-    <div style={{ ...textStyle(props), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <div className="q-common-text q-common-text-cut" style={textStyle(props)}>
       {props.text}
     </div>
   );
@@ -26,5 +27,9 @@ export function CommonText(props: CommonTextProps) {
 
 /** The same, wrapping instead of cutting the text short. */
 export function CommonText2(props: CommonTextProps) {
-  return <div style={{ ...textStyle(props), overflowWrap: 'break-word' }}>{props.text}</div>;
+  return (
+    <div className="q-common-text q-common-text-wrap" style={textStyle(props)}>
+      {props.text}
+    </div>
+  );
 }
