@@ -2,7 +2,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { main_col } from './Constants/AppColors';
+import { grey500, main_col } from './Constants/AppColors';
 import { useL10n } from './gen_l10n/localizations_scope';
 import { useNavigator, type Navigator } from './app_shell/navigation';
 import { platform } from './platform';
@@ -47,7 +47,7 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
           <div className="q-forgot-top">
             <button type="button" aria-label="close" onClick={() => state.close()} className="q-forgot-close">
               <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
-                <path d="M6 6l12 12M18 6 6 18" stroke="#9E9E9E" strokeWidth="2" strokeLinecap="round" />
+                <path d="M6 6l12 12M18 6 6 18" stroke={grey500} strokeWidth="2" strokeLinecap="round" />
               </svg>
             </button>
           </div>

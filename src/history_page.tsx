@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useCreditModel } from './app_shell/app_objects';
 import { pages } from './app_shell/page_registry';
-import { main_col, the_grey_col } from './Constants/AppColors';
+import { grey500, main_col, the_grey_col } from './Constants/AppColors';
 import { useL10n } from './gen_l10n/localizations_scope';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
 import { _HistoryPageState, type HistoryDialogs, type HistoryPageInputs } from './history_page_state';
@@ -75,7 +75,7 @@ function Chip({ label, selected, onTap, onLongPress, testId }: { label: string; 
         height={screenSize.height * 0.049}
         radius={10}
         color={selected ? main_col : '#FFFFFF'}
-        borderColor={selected ? main_col : '#9E9E9E'}
+        borderColor={selected ? main_col : grey500}
         child={
           <div className="q-chip-inner">
             <span className={selected ? 'q-one-line q-chip-label q-chip-on' : 'q-one-line q-chip-label'}>{label}</span>
@@ -249,7 +249,7 @@ function historyDialogs(ask: Ask, state: () => _HistoryPageState, l10nOf: () => 
           onDismiss={() => close(null)}
           actions={
             <>
-              <LoginSignUpButton width={w()} color="#FFFFFF" textColor="#000000" borderColor="#9E9E9E" text={l10n.the_cancel_} onTap={() => close(null)} />
+              <LoginSignUpButton width={w()} color="#FFFFFF" textColor="#000000" borderColor={grey500} text={l10n.the_cancel_} onTap={() => close(null)} />
               <LoginSignUpButton width={w()} color={main_col} textColor="#FFFFFF" borderColor={main_col} text={l10n.the_rename_} onTap={() => close(s.controller.text)} />
             </>
           }
@@ -305,7 +305,7 @@ function historyDialogs(ask: Ask, state: () => _HistoryPageState, l10nOf: () => 
           actions={
             <>
               <LoginSignUpButton2 width={w()} text={l10n.the_yes_} onTap={() => close(true)} />
-              <LoginSignUpButton width={w()} color="#FFFFFF" textColor="#000000" borderColor="#9E9E9E" text={l10n.the_cancel_} onTap={() => close(null)} />
+              <LoginSignUpButton width={w()} color="#FFFFFF" textColor="#000000" borderColor={grey500} text={l10n.the_cancel_} onTap={() => close(null)} />
             </>
           }
         />

@@ -37,7 +37,7 @@ function gateBody(s: SignInState): ReactElement {
     case 'waiting':
       return (
         <IonContent>
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className="q-page-centre">
             <IonSpinner data-testid="gate-waiting" />
           </div>
         </IonContent>
@@ -45,7 +45,7 @@ function gateBody(s: SignInState): ReactElement {
     case 'error':
       return (
         <IonContent>
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>Some Error!</div>
+          <div className="q-page-centre">Some Error!</div>
         </IonContent>
       );
     case 'nobody':

@@ -28,7 +28,7 @@ const AppConfiguration = observer(function AppConfiguration({ objects, stack }: 
   // read so that a Google sign-in builds the configuration again; the stack below keeps its state
   void objects.googleSignIn.revision;
   return (
-    <IonApp style={{ fontFamily: 'BalooTamma2, sans-serif' }}>
+    <IonApp className="q-app">
       <LocalizationsScope>
         <NavigatorHost stack={stack} />
       </LocalizationsScope>

@@ -425,7 +425,7 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
 });
 
 function Centre({ children }: { children: ReactNode }) {
-  return <div className="q-team-centre">{children}</div>;
+  return <div className="q-page-centre">{children}</div>;
 }
 
 // the document tile's picture, drawn here as the app ships no image for it

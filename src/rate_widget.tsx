@@ -87,7 +87,7 @@ export const RateAppInitWidget = observer(function RateAppInitWidget({ builder }
   if (!r) {
     return (
       <IonContent>
-        <div className="q-rate-waiting">
+        <div className="q-page-centre">
           <IonSpinner />
         </div>
       </IonContent>

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useCreditModel } from './app_shell/app_objects';
 import { pages } from './app_shell/page_registry';
-import { main_col } from './Constants/AppColors';
+import { grey500, main_col } from './Constants/AppColors';
 import { useL10n } from './gen_l10n/localizations_scope';
 import { useAppTexts } from './l10n/app_texts';
 import { screenSize } from './platform/screen';
@@ -42,11 +42,11 @@ export const VerifyEmailPage = observer(function VerifyEmailPage() {
         </div>
         <div className="q-verify-card">
           <CommonText2 text={l10n.x_verifyYourEmail} fontSize={22} fontWeight={700} textAlign="center" />
-          <CommonText2 text={l10n.x_verifySentence} color="#9E9E9E" textAlign="center" />
+          <CommonText2 text={l10n.x_verifySentence} color={grey500} textAlign="center" />
           <span data-testid="verify-email-address">
             <CommonText2 text={state.user?.email ?? ''} color={main_col} textAlign="center" />
           </span>
-          <CommonText2 text={l10n.the_spam} color="#9E9E9E" textAlign="center" />
+          <CommonText2 text={l10n.the_spam} color={grey500} textAlign="center" />
           <LoginSignUpButton
             width={width * 0.6}
             color={main_col}

@@ -142,7 +142,7 @@ export default function ReadingViewDevPage() {
   }, [query]);
   return (
     <LocalizationsScope>
-      <IonApp style={{ fontFamily: 'BalooTamma2, sans-serif' }}>
+      <IonApp className="q-app">
         <NavigatorHost stack={stack} />
       </IonApp>
     </LocalizationsScope>

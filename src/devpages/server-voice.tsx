@@ -12,6 +12,7 @@ import { find, put } from '../platform/registry';
 import { localeOfVoice, PremiumReadingController } from '../TextToSpeech/reading/controllers/premium_reading_controller';
 import { ReadingController } from '../TextToSpeech/reading/controllers/reading_controller';
 import { UserSimplePreferences } from '../user_simple_prefs';
+import './devpages.css';
 
 export interface LineChange {
   index: number;
@@ -58,9 +59,9 @@ const Lines = observer(function Lines({ c, p }: { c: ReadingController; p: Premi
       <p data-testid="server-state">
         {p?.loading ? 'loading' : ''} {p?.isError ? 'error' : ''} {c.isPlaying ? 'playing' : 'paused'}
       </p>
-      <ol data-testid="lines">
+      <ol data-testid="lines" className="q-dev-lines">
         {c.lines.map((text, i) => (
-          <li key={i} data-index={i} data-current={i === c.currentIndex ? '' : undefined} style={{ fontWeight: i === c.currentIndex ? 700 : 400 }}>
+          <li key={i} data-index={i} data-current={i === c.currentIndex ? '' : undefined}>
             {text}
           </li>
         ))}
@@ -97,7 +98,7 @@ export default function ServerVoiceDevPage() {
   }, [user]);
 
   return (
-    <main style={{ padding: 16, fontFamily: 'sans-serif' }}>
+    <main className="q-dev-plain">
       {user === null && (
         <form
           data-testid="sign-in"

@@ -2,8 +2,8 @@
 // Reached with ?devpage=shared-views (&lang=ar, &tab=2, &hashedId= to vary it).
 import { IonApp, IonButton, IonContent } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { AppColors, main_col, type Shade } from '../Constants/AppColors';
-import { AppPaddings, insetsCss } from '../Constants/AppPaddings';
+import { AppColors, main_col, the_grey_col, type Shade } from '../Constants/AppColors';
+import { AppPaddings } from '../Constants/AppPaddings';
 import { LocalizationsScope, useL10n } from '../gen_l10n/localizations_scope';
 import { NavigatorHost, PageStack, useNavigator } from '../app_shell/navigation';
 import { screenSize } from '../platform/screen';
@@ -17,6 +17,7 @@ import { registerPages } from '../app_shell/page_registry';
 import type { MainTabIndex } from '../Widgets/mainTabPages';
 import { CommonText, CommonText2 } from '../Widgets/Text/CommonText';
 import '../fonts.css';
+import './devpages.css';
 
 const shades: Shade[] = [50, 80, 100, 200, 300, 400, 500, 600, 700, 800, 900];
 
@@ -24,7 +25,7 @@ function StandInPage({ name, inputs }: { name: string; inputs?: object }) {
   const navigator = useNavigator();
   return (
     <IonContent>
-      <div style={{ padding: insetsCss(AppPaddings.defaultPadding) }}>
+      <div className="q-dev-page">
         <p data-testid="stand-in">
           {name} {inputs ? JSON.stringify(inputs) : ''}
         </p>
@@ -45,10 +46,10 @@ function Showcase({ currentIndex, hashedId }: { currentIndex: MainTabIndex; hash
   return (
     <>
       <IonContent>
-        <div style={{ padding: insetsCss(AppPaddings.defaultPadding), display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div className="q-dev-page q-dev-column">
           <CommonText text={l10n.x_verifyYourEmail} fontSize={24} fontWeight={700} color={main_col} />
           <CommonText text={l10n.delete_2} fontSize={14} />
-          <CommonText2 text={l10n.delete_2} fontSize={14} height={1.4} textAlign="center" color="#415261" />
+          <CommonText2 text={l10n.delete_2} fontSize={14} height={1.4} textAlign="center" color={the_grey_col} />
           {AppPaddings.heightSpace2}
           <UniversalContainer child={<CommonText text="UniversalContainer" />} />
           <UniversalContainer
@@ -60,9 +61,9 @@ function Showcase({ currentIndex, hashedId }: { currentIndex: MainTabIndex; hash
             padding={{ left: 12, top: 8, right: 12, bottom: 8 }}
             child={<CommonText text={l10n.x_recentFiles} fontWeight={600} />}
           />
-          <div data-testid="swatch" style={{ display: 'flex', gap: 2 }}>
+          <div data-testid="swatch" className="q-dev-swatch">
             {shades.map((s) => (
-              <div key={s} title={String(s)} style={{ flex: 1, height: 24, background: AppColors.color[s], border: '1px solid #ddd' }} />
+              <div key={s} title={String(s)} className="q-dev-swatch-cell" style={{ background: AppColors.color[s] }} />
             ))}
           </div>
           {AppPaddings.heightSpace}
@@ -132,7 +133,7 @@ export default function SharedViewsDevPage() {
   }, [currentIndex, hashedId]);
   return (
     <LocalizationsScope locales={lang ? [lang] : undefined}>
-      <IonApp style={{ fontFamily: 'BalooTamma2, sans-serif' }}>
+      <IonApp className="q-app">
         <NavigatorHost stack={stack} />
       </IonApp>
     </LocalizationsScope>

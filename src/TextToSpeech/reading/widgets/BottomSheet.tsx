@@ -1,6 +1,7 @@
 // A modal bottom sheet with rounded top corners; a swipe down or a tap outside closes it.
 import { IonModal } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
+import './bottom_sheet.css';
 
 export interface BottomSheetProps {
   isOpen: boolean;
@@ -32,10 +33,10 @@ export function BottomSheet({ isOpen, height, testId, onClosed, children }: Bott
       initialBreakpoint={fraction}
       handle={false}
       onDidDismiss={onClosed}
-      style={{ '--border-radius': '20px' } as React.CSSProperties}
+      className="q-bottom-sheet"
     >
       {/* only mounted while open, so each opening starts afresh */}
-      {isOpen && <div style={{ height: '100%', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>{children}</div>}
+      {isOpen && <div className="q-bottom-sheet-body">{children}</div>}
     </IonModal>
   );
 }

@@ -10,6 +10,7 @@ import { ReadingController } from '../controllers/reading_controller';
 import { premiumVoiceList } from '../models/premium_voice_model';
 import { filterPremiumVoices, isPremiumVoiceSelected, pickPremiumVoice, premiumGroups } from './voice_sheet_state';
 import { CircleFlag, GroupHeader, ServerBadge, VoiceRow } from './VoiceRows';
+import './language_view.css';
 
 const log = (what: string) => (e: unknown) => console.debug(what, e);
 
@@ -43,7 +44,7 @@ export function PremiumLanguageListWidget({ controller, premium }: { controller:
   });
   useEffect(() => () => void premium.testPlayer.stop().catch(log('stopping the sample failed')), [premium]);
   return (
-    <div data-testid="premium-list" style={{ height: '100%', overflowY: 'auto' }}>
+    <div data-testid="premium-list" className="q-premium-list">
       {groups.map((g, i) => (
         <div key={i}>
           <GroupHeader title={g.name} />
