@@ -1,6 +1,6 @@
 // The transcription dialog's choices and its Confirm and Cancel, made afresh for each opening.
 import { action, makeObservable, observable } from 'mobx';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { getCustomerHashedKey } from './backend/functions';
 import type { AppLocalizations, MessageKey } from './gen_l10n/app_localizations';
 import { platform } from './platform';
@@ -29,7 +29,7 @@ export interface TranscriptionHost {
 }
 
 // only the hashed id is read; any JSON object passes
-const hashAnswer = z.looseObject({ hashedId: z.unknown().optional() });
+const hashAnswer = z.looseObject({ hashedId: z.optional(z.unknown()) });
 
 export class TranscriptionDialogState {
   readonly languageTexts: string[];

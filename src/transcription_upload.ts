@@ -1,6 +1,6 @@
 // Hands one shared audio file to the transcription service: a presigned form from the backend, then
 // a multipart POST of the form and the file to file storage.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { createPresignedPost } from './backend/functions';
 import { BackendError, PageClient } from './backend/http';
 import { platform } from './platform';
@@ -17,7 +17,7 @@ export const PRESIGNED_POST_FIELDS = [
 
 export const presignedPostAnswerSchema = z.looseObject({
   the_url: z.string(),
-  the_fields: z.looseObject(Object.fromEntries(PRESIGNED_POST_FIELDS.map((f) => [f, z.string()])) as Record<(typeof PRESIGNED_POST_FIELDS)[number], z.ZodString>),
+  the_fields: z.looseObject(Object.fromEntries(PRESIGNED_POST_FIELDS.map((f) => [f, z.string()])) as Record<(typeof PRESIGNED_POST_FIELDS)[number], z.ZodMiniString>),
 });
 export type PresignedPostAnswer = z.infer<typeof presignedPostAnswerSchema>;
 

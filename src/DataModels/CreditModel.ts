@@ -1,12 +1,12 @@
 // The account model: holds the customer hashed id that every screen reads.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { getCustomerHashedKey } from '../backend/functions';
 import { platform } from '../platform';
 import { PrefKeys, sharedKeyValueStore } from '../user_simple_prefs';
 
 export const customerHashAnswerSchema = z.looseObject({
-  hashedId: z.string().optional(),
-  message: z.string().optional(),
+  hashedId: z.optional(z.string()),
+  message: z.optional(z.string()),
 });
 export type CustomerHashAnswer = z.infer<typeof customerHashAnswerSchema>;
 

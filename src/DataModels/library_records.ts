@@ -1,7 +1,7 @@
 // Library records as the backend lists them. Documents and folders arrive in attribute-value JSON (every
 // attribute an object with one type key: "S" text, "N" a number written as text); teams as plain JSON.
 // A listing that is not an array is a failed answer; an item that lacks what identifies it is skipped.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import type { BackendAnswer } from '../backend/http';
 
 export const DOCUMENT_MARKER = '#Quillora#';
@@ -104,8 +104,8 @@ export function readFolderRecord(v: unknown): FolderRecord | null {
 
 const teamSchema = z.object({
   TeamId: z.string(),
-  TeamName: z.string().catch(''),
-  OwnerEmail: z.string().catch(''),
+  TeamName: z.catch(z.string(), ''),
+  OwnerEmail: z.catch(z.string(), ''),
 });
 
 export function readTeamEntry(v: unknown): TeamEntry | null {

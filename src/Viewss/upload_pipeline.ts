@@ -2,7 +2,7 @@
 // ask for the conversion, find the document this run created and open it on the reading screen.
 // Each source page's state extends `SourceUploadPipeline` with its own values (`SourceConfig`).
 import { action, makeObservable, observable } from 'mobx';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import * as backend from '../backend/functions';
 import { BackendError, PageClient, type BackendAnswer, type RequestOptions } from '../backend/http';
 import { customerHashAnswerSchema } from '../DataModels/CreditModel';
@@ -34,7 +34,7 @@ export interface SourceConfig {
   readonly closeBeforeOpen: boolean;
 }
 
-export const presignedPutAnswerSchema = z.looseObject({ the_url: z.string().min(1) });
+export const presignedPutAnswerSchema = z.looseObject({ the_url: z.string().check(z.minLength(1)) });
 
 /**
  * The name the backend is told: the last path segment's text before its first "." and after its last
@@ -310,7 +310,7 @@ export class SourceUploadPipeline {
 }
 
 /** The finisher's answer; the local backend and newer hosted ones name the order the run made. */
-const finisherAnswerSchema = z.looseObject({ OrderID: z.string().optional().catch(undefined) });
+const finisherAnswerSchema = z.looseObject({ OrderID: z.catch(z.optional(z.string()), undefined) });
 
 /**
  * A multipart/form-data body of one part holding `bytes`, without a file name, typed

@@ -1,6 +1,6 @@
 // Every backend function the app calls, one typed call each: its method, its exact query and body, and
 // what its answer is read as. Pages call these and never spell a function name or a query themselves.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import {
   readDocumentListing,
   readFolderListing,

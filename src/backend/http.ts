@@ -1,9 +1,13 @@
 // The one way the app talks to the backend functions: host per function, the fixed paths, the
 // "Content-Type" header on every request, encoded query values in order, JSON bodies, the bearer token,
 // and answers decoded by the character set they name.
-import type { z } from 'zod';
+import { config, safeParse, type $ZodType, type output } from 'zod/v4/core';
+import { en } from 'zod/v4/locales';
 import { functionHost } from '../settings';
 import { platform } from '../platform';
+
+// a fault in an answer reads the same whichever build of the schema library checked it
+config(en());
 
 export type FunctionName =
   | 'ZQ-APIGetCustomerHashedKey'
@@ -80,8 +84,8 @@ export class BackendAnswer {
 
   /** Parses the text as JSON; with a schema, a malformed answer becomes a BackendError. */
   json(): unknown;
-  json<S extends z.ZodType>(schema: S): z.infer<S>;
-  json(schema?: z.ZodType): unknown {
+  json<S extends $ZodType>(schema: S): output<S>;
+  json(schema?: $ZodType): unknown {
     let value: unknown;
     try {
       value = JSON.parse(this.text);
@@ -89,7 +93,7 @@ export class BackendAnswer {
       throw new BackendError('answer is not JSON', this.status);
     }
     if (!schema) return value;
-    const r = schema.safeParse(value);
+    const r = safeParse(schema, value);
     if (!r.success) throw new BackendError('unexpected answer: ' + r.error.issues[0]?.message, this.status);
     return r.data;
   }

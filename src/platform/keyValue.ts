@@ -1,6 +1,6 @@
 // Key-value store: one instance per run that loads every key once and keeps an in-memory copy, so reads
 // are synchronous. Each value is stored with a type tag, so a read with the wrong type is caught.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 export type ValueType = 's' | 'b' | 'd' | 'i';
 export interface StoredValue {

@@ -3,7 +3,7 @@
 // current line with the playback position. One instance per reading screen.
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { getAvailableMp3s, textToSpeech } from '../../../backend/functions';
 import type { BackendAnswer } from '../../../backend/http';
 import { platform } from '../../../platform';
@@ -29,13 +29,13 @@ export const RELIST_INTERVAL_MS = 2_000;
 export const LOAD_TIMEOUT_MS = 15_000;
 
 const renderedLineSchema = z.looseObject({
-  text: z.string().catch(''),
+  text: z.catch(z.string(), ''),
   VoiceStart: z.number(),
   VoiceEnd: z.number(),
 });
 const renderedVoiceSchema = z.looseObject({
   link: z.string(),
-  content: z.array(renderedLineSchema).nullish(),
+  content: z.nullish(z.array(renderedLineSchema)),
 });
 export type RenderedLine = z.infer<typeof renderedLineSchema>;
 export interface RenderedVoice {

@@ -2,7 +2,7 @@
 // and its voices. One instance serves every reading screen of a run (kept in the registry).
 import { isObservableMap, makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { getContent, getTranscriptionContent } from '../../../backend/functions';
 import { BackendError, isAbort } from '../../../backend/http';
 import { platform } from '../../../platform';
@@ -53,16 +53,16 @@ export function extractCountryCode(locale: string): string {
 
 export const contentLineSchema = z.object({
   text: z.string(),
-  StartTime: z.number().int(),
-  EndTime: z.number().int(),
+  StartTime: z.int(),
+  EndTime: z.int(),
 });
 export const contentAnswerSchema = z.looseObject({
-  status: z.unknown().optional(),
-  content: z.array(contentLineSchema).nullish(),
+  status: z.optional(z.unknown()),
+  content: z.nullish(z.array(contentLineSchema)),
 });
 export type ContentAnswer = z.infer<typeof contentAnswerSchema>;
 
-const languageAnswerSchema = z.looseObject({ OrderLanguage: z.unknown().optional() });
+const languageAnswerSchema = z.looseObject({ OrderLanguage: z.optional(z.unknown()) });
 
 /** The document has failed on the backend, or was still not ready after the last try. */
 export class OrderFailedError extends Error {
