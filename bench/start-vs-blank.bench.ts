@@ -89,7 +89,7 @@ interface Run {
   js: string[];
 }
 
-/** One cold load: a fresh context, CPU throttled, timed up to the first frame that shows `selector`. */
+/** One cold load: a fresh context, CPU throttled, timed up to the frame that first shows `selector`. */
 async function coldLoad(browser: Browser, url: string, selector: string, rate: number, storageState?: BrowserContextOptions['storageState']): Promise<Run> {
   // the stored state carries a signed-in account over; the HTTP cache always starts empty
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState });
@@ -97,22 +97,39 @@ async function coldLoad(browser: Browser, url: string, selector: string, rate: n
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(url, { waitUntil: 'commit' });
-    // a string, since tsx would wrap a function with helpers the page doesn't have
-    const r = (await page.evaluate(`new Promise((resolve) => {
-      const done = (t) => {
-        const fp = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
-        const js = performance.getEntriesByType('resource')
-          .filter((e) => e.name.startsWith(location.origin) && new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= t)
-          .map((e) => new URL(e.name).pathname);
-        resolve({ firstPaint: fp ? fp.startTime : t, screen: t, js });
-      };
-      const check = () => {
+    // a resize observation is delivered after layout in the frame that paints the element, so what the
+    // page runs after that paint does not count; strings, since tsx would wrap functions with helpers
+    await page.addInitScript(`window.__screenPainted = new Promise((resolve) => {
+      let watched = null;
+      const sizes = new ResizeObserver(() => {
+        if (watched && watched.getBoundingClientRect().height > 0) {
+          sizes.disconnect();
+          mutations.disconnect();
+          resolve(performance.now());
+        }
+      });
+      const look = () => {
         const el = document.querySelector(${JSON.stringify(selector)});
-        if (el && el.getBoundingClientRect().height > 0) requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
-        else requestAnimationFrame(check);
+        if (el && el !== watched) {
+          if (watched) sizes.unobserve(watched);
+          watched = el;
+          sizes.observe(el);
+        }
       };
-      check();
+      const mutations = new MutationObserver(look);
+      mutations.observe(document, { childList: true, subtree: true });
+      look();
+    })`);
+    await page.goto(url, { waitUntil: 'commit' });
+    const r = (await page.evaluate(`window.__screenPainted.then(async (t) => {
+      // the paint entry is there once that frame is presented
+      const firstPaint = () => performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+      for (let i = 0; i < 100 && !firstPaint(); i++) await new Promise((r) => setTimeout(r, 20));
+      const fp = firstPaint();
+      const js = performance.getEntriesByType('resource')
+        .filter((e) => e.name.startsWith(location.origin) && new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= t)
+        .map((e) => new URL(e.name).pathname);
+      return { firstPaint: fp ? fp.startTime : t, screen: t, js };
     })`)) as Run;
     return r;
   } finally {
