@@ -7,16 +7,27 @@ import { platform } from './platform';
 import type { PushMessage, PushService } from './platform/push';
 
 let cloudServices: Promise<void> | undefined;
+let settled!: () => void;
+const cloudServicesSettled = new Promise<void>((r) => (settled = r));
 
 /** The sign-in service, then push messages; brought up once a run, however often asked. */
 export function initCloudServices(): Promise<void> {
   cloudServices ??= (async () => {
     const p = platform();
-    await p.auth.init();
+    try {
+      await p.auth.init();
+    } finally {
+      settled();
+    }
     // push comes up in the background: its permission prompt must not hold the first view back
     p.push.init().catch((e: unknown) => console.info('push messages unavailable', e));
   })();
   return cloudServices;
+}
+
+/** Settles once the sign-in service is up or failed to come up; starts nothing itself. */
+export function whenCloudServicesSettled(): Promise<void> {
+  return cloudServicesSettled;
 }
 
 /** Background messages: the cloud services are brought up, nothing is shown. */

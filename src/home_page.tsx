@@ -16,6 +16,7 @@ export const HomePage = observer(function HomePage() {
   const l10n = useL10n();
   const [state] = useState(() => {
     const s: _HomePageState = new _HomePageState({ creditModel, createPushComponent: () => new FCM(() => s.l10n) });
+    s.takeKnownSignIn();
     return s;
   });
   state.l10n = l10n;

@@ -62,6 +62,7 @@ export class _HomePageState {
       setSharedFiles: action,
       setSharedText: action,
       setSignIn: action,
+      takeKnownSignIn: action,
       transcriptionDialog: observableRef,
       uploading: observable,
       setTranscriptionDialog: action,
@@ -112,6 +113,15 @@ export class _HomePageState {
     }
     // one subscription for the gate's life: a share or a push message must not rebuild the pages below
     this.listenToSignIn();
+  }
+
+  /** Starts from the state the sign-in stream holds already, so the first frame draws it. */
+  takeKnownSignIn(): void {
+    platform()
+      .auth.authStateChanges()
+      // only drawn from: the stream the gate follows brings the same state with all it sets off
+      .subscribe({ next: (u) => (this.signIn = u ? { kind: 'user', user: u } : { kind: 'nobody' }), error: () => {} })
+      .unsubscribe();
   }
 
   private listenToSignIn(): void {

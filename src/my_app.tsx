@@ -2,9 +2,9 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, type ReactElement } from 'react';
-import { take } from 'rxjs';
 import { AppObjectsContext, type AppObjects } from './app_shell/app_objects';
 import { CreditModel } from './DataModels/CreditModel';
+import { whenCloudServicesSettled } from './firebase_notification';
 import { LocalizationsScope } from './gen_l10n/localizations_scope';
 import { GoogleSignInProvider } from './google_sign_in';
 import { HomePage } from './home_page';
@@ -42,12 +42,12 @@ export function MyApp({ home = <RateAppInitWidget builder={() => <HomePage />} /
   useEffect(() => {
     document.title = 'MainPage';
     startFeedbackService();
-    // once the gate has its answer, so the sign-in service's own fetch is not held up by them
-    const sub = platform()
-      .auth.authStateChanges()
-      .pipe(take(1))
-      .subscribe({ next: prefetchPages, error: prefetchPages });
-    return () => sub.unsubscribe();
+    // after the sign-in service, so its fetch is not held up by them
+    let live = true;
+    void whenCloudServicesSettled().then(() => live && prefetchPages());
+    return () => {
+      live = false;
+    };
   }, []);
   return (
     <AppObjectsContext.Provider value={objects}>

@@ -85,10 +85,35 @@ export class RatePrompt {
 }
 
 let loadedThisRun: Promise<RatePrompt> | undefined;
+let loaded: RatePrompt | undefined;
+/** The first wrapper of a run may prompt; a later one reuses its counters and prompts no more. */
+let claimed = false;
 
 /** For tests: the next wrapper counts a new launch. */
 export function resetRatePromptRun(): void {
   loadedThisRun = undefined;
+  loaded = undefined;
+  claimed = false;
+}
+
+/**
+ * Loads the counters and counts this launch, once a run. Start-up does it before the first view, so the
+ * wrapper draws its view in the first frame.
+ */
+export function loadRatePrompt(config: RateSettings = rateSettings()): Promise<RatePrompt> {
+  if (!loadedThisRun) {
+    const run = sharedKeyValueStore().then(async (st) => {
+      const r = new RatePrompt(config, st);
+      await r.init();
+      loaded = r;
+      return r;
+    });
+    loadedThisRun = run;
+    run.catch(() => {
+      if (loadedThisRun === run) loadedThisRun = undefined;
+    });
+  }
+  return loadedThisRun;
 }
 
 const nextFrame = (): Promise<void> =>
@@ -120,6 +145,7 @@ export class _RateAppInitWidgetState {
     private readonly deps: RatePromptDeps,
     private readonly config: RateSettings = rateSettings(),
   ) {
+    this.rateMyApp = loaded;
     makeObservable(this, {
       rateMyApp: observableRef,
       stars: observable,
@@ -129,27 +155,21 @@ export class _RateAppInitWidgetState {
   }
 
   async initState(): Promise<void> {
-    // the first wrapper of a run counts the launch; a later one reuses it and prompts no more
-    const first = loadedThisRun === undefined;
-    loadedThisRun ??= sharedKeyValueStore().then(async (st) => {
-      const r = new RatePrompt(this.config, st);
-      await r.init();
-      return r;
-    });
-    const run = loadedThisRun;
-    run.catch(() => {
-      if (loadedThisRun === run) loadedThisRun = undefined;
-    });
+    const first = !claimed;
+    claimed = true;
     let r: RatePrompt;
     try {
-      r = await run;
+      r = await loadRatePrompt(this.config);
     } catch {
       return; // counters unreadable: the spinner stays
     }
-    await nextFrame();
     if (this.disposed) return;
     this.setLoaded(r);
-    if (first && r.shouldOpenDialog) this.prompting = this.prompt(r);
+    if (!first || !r.shouldOpenDialog) return;
+    // over the view, once it is drawn
+    await nextFrame();
+    if (this.disposed) return;
+    this.prompting = this.prompt(r);
   }
 
   dispose(): void {

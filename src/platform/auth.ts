@@ -1,6 +1,7 @@
 // Sign-in service seam. Both the browser and the native shell use the Firebase web SDK for accounts;
 // the native shell adds the device's Google/Apple credential flows on top.
 import { Observable, ReplaySubject } from 'rxjs';
+import { localSignInMemory, type SignInMemory } from './sign_in_memory';
 
 export interface AuthUser {
   readonly uid: string;
@@ -52,6 +53,8 @@ export interface AppleIdClient {
 export interface AuthService {
   /** Connects to the service (and to the emulator when its setting is set). */
   init(): Promise<void>;
+  /** Settles once the state stream holds what is known before the service is up, if anything. */
+  foretold(): Promise<void>;
   readonly currentUser: AuthUser | null;
   /** Sign-in state changes; a new listener first gets the current state once it is known. */
   authStateChanges(): Observable<AuthUser | null>;
@@ -117,11 +120,36 @@ export function isCancellation(e: unknown): boolean {
   );
 }
 
+// where the SDK keeps a session: its database first, local storage when that is unavailable
+const SDK_DATABASE = 'firebaseLocalStorageDb';
+const SDK_USER_KEY = 'firebase:authUser:';
+
+/** True when the SDK has never kept a session here, so its first answer can only be nobody. */
+export async function noSessionKept(): Promise<boolean> {
+  try {
+    if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return false;
+    for (let i = 0; i < localStorage.length; i++) if (localStorage.key(i)?.startsWith(SDK_USER_KEY)) return false;
+    return !(await indexedDB.databases()).some((d) => d.name === SDK_DATABASE);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The SDK is fetched and started only after the first screen is drawn. Until its first answer the state
+ * stream carries what it answered on the last run (or nobody, where it never kept a session): that answer
+ * comes from the session it kept, so it is the same one.
+ */
 export class FirebaseAuthService implements AuthService {
   protected auth: FbAuth | undefined;
   private sdk: typeof import('firebase/auth') | undefined;
   protected state = new ReplaySubject<AuthUser | null>(1);
   private last: AuthUser | null | undefined;
+  private answered = false;
+  private readonly foretelling: Promise<void>;
+  /** Settles at the SDK's first answer, or when it cannot start; asked for before init(), it waits for that. */
+  private readonly firstAnswer: Promise<void>;
+  private settleFirstAnswer!: () => void;
   readonly google: GoogleAccountClient;
   readonly apple: AppleIdClient;
 
@@ -129,12 +157,40 @@ export class FirebaseAuthService implements AuthService {
     private readonly options: FirebaseOptions,
     private readonly emulatorUrl: string,
     native = false,
+    private readonly memory: SignInMemory = localSignInMemory(),
+    nothingKept: () => Promise<boolean> = noSessionKept,
   ) {
-    this.google = native ? new NativeGoogleAccountClient() : new PopupGoogleAccountClient(() => this.requireAuth());
+    this.google = native ? new NativeGoogleAccountClient() : new PopupGoogleAccountClient(() => this.readyAuth());
     this.apple = native ? new NativeAppleIdClient() : unsupportedAppleIdClient;
+    this.firstAnswer = new Promise<void>((r) => (this.settleFirstAnswer = r));
+    const remembered = memory.read();
+    if (remembered !== undefined) this.foretell(remembered);
+    this.foretelling =
+      remembered !== undefined
+        ? Promise.resolve()
+        : nothingKept().then((none) => {
+            if (none) this.foretell(null);
+          });
   }
 
-  async init(): Promise<void> {
+  foretold(): Promise<void> {
+    return this.foretelling;
+  }
+
+  private foretell(u: AuthUser | null) {
+    if (this.answered || this.last !== undefined) return;
+    this.last = u;
+    this.state.next(u);
+  }
+
+  init(): Promise<void> {
+    return this.start(this.settleFirstAnswer).catch((e: unknown) => {
+      this.settleFirstAnswer();
+      throw e;
+    });
+  }
+
+  private async start(answered: () => void): Promise<void> {
     const [{ initializeApp }, fbAuth] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
     const app = initializeApp(this.options);
     const auth = fbAuth.initializeAuth(app, {
@@ -146,8 +202,17 @@ export class FirebaseAuthService implements AuthService {
     this.sdk = fbAuth;
     fbAuth.onIdTokenChanged(
       auth,
-      (u) => this.publish(u ? toAuthUser(u) : null, true),
+      (u) => {
+        const user = u ? toAuthUser(u) : null;
+        const first = !this.answered;
+        this.answered = true;
+        answered();
+        // a first answer that agrees with the foretold one changes nothing for those listening
+        if (first && this.last !== undefined && sameUser(this.last, user)) this.memory.write(user);
+        else this.publish(user, true);
+      },
       (e) => {
+        answered();
         // the error ends the streams of those listening now; whoever listens again gets the state on
         const dead = this.state;
         this.state = new ReplaySubject<AuthUser | null>(1);
@@ -160,7 +225,20 @@ export class FirebaseAuthService implements AuthService {
   private publish(u: AuthUser | null, always = false) {
     if (!always && this.last !== undefined && sameUser(this.last, u)) return;
     this.last = u;
+    this.memory.write(u);
     this.state.next(u);
+  }
+
+  /** The SDK's handle once it has given its first answer; what it holds before then is not yet read. */
+  private async readyAuth(): Promise<FbAuth> {
+    await this.firstAnswer;
+    return this.requireAuth();
+  }
+
+  private async readyUser(): Promise<FbUser> {
+    const u = (await this.readyAuth()).currentUser;
+    if (!u) throw new Error('nobody is signed in');
+    return u;
   }
 
   protected requireAuth(): FbAuth {
@@ -168,13 +246,8 @@ export class FirebaseAuthService implements AuthService {
     return this.auth;
   }
 
-  private requireUser(): FbUser {
-    const u = this.requireAuth().currentUser;
-    if (!u) throw new Error('nobody is signed in');
-    return u;
-  }
-
   get currentUser(): AuthUser | null {
+    if (!this.answered) return this.last ?? null;
     const u = this.auth?.currentUser;
     return u ? toAuthUser(u) : null;
   }
@@ -184,36 +257,37 @@ export class FirebaseAuthService implements AuthService {
   }
 
   async getIdToken(forceRefresh = false): Promise<string | null> {
+    await this.firstAnswer;
     const u = this.auth?.currentUser;
     return u ? u.getIdToken(forceRefresh) : null;
   }
 
   async signOut(): Promise<void> {
     const { signOut } = await import('firebase/auth');
-    await signOut(this.requireAuth());
+    await signOut(await this.readyAuth());
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     const fb = await import('firebase/auth');
-    return toAuthUser((await fb.createUserWithEmailAndPassword(this.requireAuth(), email, password)).user);
+    return toAuthUser((await fb.createUserWithEmailAndPassword(await this.readyAuth(), email, password)).user);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     const fb = await import('firebase/auth');
-    return toAuthUser((await fb.signInWithEmailAndPassword(this.requireAuth(), email, password)).user);
+    return toAuthUser((await fb.signInWithEmailAndPassword(await this.readyAuth(), email, password)).user);
   }
 
   async sendEmailVerification(): Promise<void> {
     const fb = await import('firebase/auth');
-    await fb.sendEmailVerification(this.requireUser());
+    await fb.sendEmailVerification(await this.readyUser());
   }
 
   async reload(): Promise<AuthUser | null> {
     const fb = await import('firebase/auth');
-    const u = this.requireAuth().currentUser;
+    const u = (await this.readyAuth()).currentUser;
     if (!u) return null;
     await fb.reload(u);
-    const now = this.requireAuth().currentUser;
+    const now = (await this.readyAuth()).currentUser;
     const fresh = now ? toAuthUser(now) : null;
     // a reload fires no token change, yet followers of the state must see e.g. a verified address
     this.publish(fresh);
@@ -222,7 +296,7 @@ export class FirebaseAuthService implements AuthService {
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     const fb = await import('firebase/auth');
-    await fb.sendPasswordResetEmail(this.requireAuth(), email);
+    await fb.sendPasswordResetEmail(await this.readyAuth(), email);
   }
 
   isSignInWithEmailLink(link: string): boolean {
@@ -232,7 +306,7 @@ export class FirebaseAuthService implements AuthService {
 
   async signInWithEmailLink(email: string, link: string): Promise<AuthUser> {
     const fb = await import('firebase/auth');
-    return toAuthUser((await fb.signInWithEmailLink(this.requireAuth(), email, link)).user);
+    return toAuthUser((await fb.signInWithEmailLink(await this.readyAuth(), email, link)).user);
   }
 
   async signInWithCredential(c: ProviderCredential): Promise<AuthUser> {
@@ -241,31 +315,31 @@ export class FirebaseAuthService implements AuthService {
       c.providerId === 'google.com'
         ? fb.GoogleAuthProvider.credential(c.idToken, c.accessToken)
         : new fb.OAuthProvider('apple.com').credential({ idToken: c.idToken, rawNonce: c.rawNonce });
-    return toAuthUser((await fb.signInWithCredential(this.requireAuth(), credential)).user);
+    return toAuthUser((await fb.signInWithCredential(await this.readyAuth(), credential)).user);
   }
 
   async updateDisplayName(displayName: string): Promise<void> {
     const fb = await import('firebase/auth');
-    await fb.updateProfile(this.requireUser(), { displayName });
+    await fb.updateProfile(await this.readyUser(), { displayName });
     this.publish(this.currentUser);
   }
 
   async updateEmail(email: string): Promise<void> {
     const fb = await import('firebase/auth');
-    await fb.updateEmail(this.requireUser(), email);
+    await fb.updateEmail(await this.readyUser(), email);
     this.publish(this.currentUser);
   }
 }
 
 /** In the browser the Google account is chosen in the service's own popup. */
 class PopupGoogleAccountClient implements GoogleAccountClient {
-  constructor(private readonly auth: () => FbAuth) {}
+  constructor(private readonly auth: () => Promise<FbAuth>) {}
 
   async signIn(): Promise<GoogleAccount | null> {
     const fb = await import('firebase/auth');
     let result: import('firebase/auth').UserCredential;
     try {
-      result = await fb.signInWithPopup(this.auth(), new fb.GoogleAuthProvider());
+      result = await fb.signInWithPopup(await this.auth(), new fb.GoogleAuthProvider());
     } catch (e) {
       if (isCancellation(e)) return null;
       throw e;

@@ -83,6 +83,8 @@ export class FakeAuthService implements AuthService {
     }
   }
 
+  async foretold() {}
+
   async init() {
     this.calls.push('init');
   }
