@@ -1,6 +1,7 @@
 // Layout in long and right-to-left languages, by measuring boxes: the home shell, the Documents page,
-// the reading screen and its sheets in each language; no text runs out of the box that holds it, no
-// control leaves the screen, and in Arabic the screens mirror the English ones.
+// the reading screen and its sheets, and Settings in each language, for an account with a long
+// address; no text runs out of the box that holds it, no control leaves the screen, and in Arabic the
+// screens mirror the English ones.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -138,12 +139,18 @@ async function openInLanguage(lang: string): Promise<void> {
   }
 }
 
-async function openDocuments(): Promise<void> {
-  const page = b.page.getByTestId('history-page');
+/** Taps a tab of the shell's bar until its page shows (the shell ignores taps until it knows the customer id). */
+async function openTab(index: number, testId: string): Promise<void> {
+  const page = b.page.getByTestId(testId);
   for (let i = 0; i < 50 && !(await page.isVisible()); i++) {
-    await b.page.locator('[data-testid=main-tab-bar] ion-tab-button').nth(1).click({ timeout: 500 }).catch(() => {});
+    await b.page.locator('[data-testid=main-tab-bar] ion-tab-button').nth(index).click({ timeout: 500 }).catch(() => {});
     await b.page.waitForTimeout(200);
   }
+  await page.waitFor();
+}
+
+async function openDocuments(): Promise<void> {
+  await openTab(1, 'history-page');
   await b.page.getByTestId('document-row').first().waitFor({ timeout: 15_000 });
 }
 
@@ -167,6 +174,22 @@ async function walk(lang: string): Promise<void> {
   await openInLanguage(lang);
   await check(lang, 'home');
   await record(lang, ['tile-badge-document', 'tile-title-document']);
+
+  await openTab(3, 'settings-page');
+  await check(lang, 'settings');
+  // the whole address is shown: its text inside its box and the screen, where the header would cut it
+  const email = b.page.getByTestId('settings-email');
+  expect(await email.textContent()).toBe(`( ${account.email} )`);
+  const extent = await email.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    const text = range.getBoundingClientRect();
+    const box = e.getBoundingClientRect();
+    return { left: Math.round(text.left - Math.max(0, box.left)), right: Math.round(Math.min(window.innerWidth, box.right) - text.right) };
+  });
+  expect({ lang, left: extent.left >= 0, right: extent.right >= 0 }).toEqual({ lang, left: true, right: true });
+  await b.page.goBack();
+  await b.page.getByTestId('settings-page').waitFor({ state: 'detached' });
 
   await openDocuments();
   await check(lang, 'documents');
@@ -202,7 +225,8 @@ async function walk(lang: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  account = await signUp(authEmulatorUrl(), uniqueEmail('layout'));
+  // an address far wider than the screen
+  account = await signUp(authEmulatorUrl(), uniqueEmail('layout.with.a.very.long.mailbox.name'));
   b = await launchBrowser();
   // the interface language follows the browser's; a test value in the session replaces it
   await b.context.addInitScript(() => {

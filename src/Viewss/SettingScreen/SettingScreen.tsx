@@ -52,6 +52,11 @@ function Row({ icon, title, onTap, testId }: { icon: ReactNode; title: string; o
 
 const divider = <hr className="q-settings-divider" />;
 
+/** The header's text with chances to wrap after the address's "@" and dots, so a long one breaks there. */
+function wrappable(text: string): ReactNode[] {
+  return text.split(/(?<=[@.])/).flatMap((part, i) => (i ? [<wbr key={i} />, part] : [part]));
+}
+
 export const SettingScreen = observer(function SettingScreen({ hashedId, email }: SettingScreenProps) {
   const l10n = useL10n();
   const navigator = useNavigator();
@@ -80,7 +85,7 @@ export const SettingScreen = observer(function SettingScreen({ hashedId, email }
           <div className="q-settings-heading">
             <div className="q-settings-title">{l10n.settings}</div>
             <div data-testid="settings-email" className="q-settings-email">
-              {state.headerText}
+              {wrappable(state.headerText)}
             </div>
           </div>
         </IonToolbar>
