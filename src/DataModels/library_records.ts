@@ -8,8 +8,6 @@ export const DOCUMENT_MARKER = '#Quillora#';
 export const OWNER_PREFIX = 'User#';
 
 const listingSchema = z.array(z.unknown());
-const sValue = z.object({ S: z.string() });
-const nValue = z.object({ N: z.string() });
 
 export type AttributeItem = Readonly<Record<string, unknown>>;
 
@@ -17,16 +15,20 @@ function asItem(v: unknown): AttributeItem | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as AttributeItem) : null;
 }
 
+// checked by hand: a schema parse per attribute made reading a long library cost more than drawing it
+function typed(item: AttributeItem, name: string, type: 'S' | 'N'): string | undefined {
+  const value = asItem(item[name])?.[type];
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** The text of attribute `name` ("S"), or undefined when it is missing or of another type. */
 export function readS(item: AttributeItem, name: string): string | undefined {
-  const r = sValue.safeParse(item[name]);
-  return r.success ? r.data.S : undefined;
+  return typed(item, name, 'S');
 }
 
 /** The raw text of a number attribute ("N"), or undefined. */
 export function readNText(item: AttributeItem, name: string): string | undefined {
-  const r = nValue.safeParse(item[name]);
-  return r.success ? r.data.N : undefined;
+  return typed(item, name, 'N');
 }
 
 /** A whole number written in decimal digits; undefined for anything else. */
