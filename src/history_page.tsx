@@ -23,9 +23,9 @@ import { FolderChooserDialog, TeamChooserDialog } from './Widgets/ChooserDialogs
 import { MainTabBar } from './Widgets/MainTabBar';
 import './history_page.css';
 import { ModalBox, useDialogHost, type Ask } from './Widgets/ModalDialog';
+import { usePageState } from './app_shell/use_page_state';
 
 export type HistoryPageProps = HistoryPageInputs;
-
 
 function DocumentTileIcon() {
   return (
@@ -336,7 +336,7 @@ export const HistoryPage = observer(function HistoryPage(props: HistoryPageProps
   const host = useDialogHost();
   const l10nNow = useRef(l10n);
   l10nNow.current = l10n;
-  const [state] = useState(() => {
+  const state = usePageState(() => {
     const s: _HistoryPageState = new _HistoryPageState(props, {
       creditModel,
       openReadingView: (inputs) => void navigator.push(pages.ReadingView(inputs)),
@@ -345,11 +345,6 @@ export const HistoryPage = observer(function HistoryPage(props: HistoryPageProps
     return s;
   });
   const [menu, setMenu] = useState<{ index: number; anchor: DOMRect } | null>(null);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   // the system back closes a dialog, the loading dialog included, before it leaves the page
   const dialogOpen = host.open || state.loadingDialogText !== null || menu !== null;

@@ -2,7 +2,7 @@
 // transcription intake once a user with a verified address is signed in.
 import { IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useState, type ReactElement } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import { useCreditModel } from './app_shell/app_objects';
 import { pages } from './app_shell/page_registry';
 import { FCM } from './firebase_notification';
@@ -10,21 +10,18 @@ import { useL10n } from './gen_l10n/localizations_scope';
 import { type SignInState, _HomePageState } from './home_page_state';
 import { useNavigator } from './app_shell/navigation';
 import { TranscriptionOverlays } from './transcription_dialog';
+import { usePageState } from './app_shell/use_page_state';
 
 export const HomePage = observer(function HomePage() {
   const creditModel = useCreditModel();
   const l10n = useL10n();
-  const [state] = useState(() => {
+  const state = usePageState(() => {
     const s: _HomePageState = new _HomePageState({ creditModel, createPushComponent: () => new FCM(() => s.l10n) });
     s.takeKnownSignIn();
     return s;
   });
   state.l10n = l10n;
   state.navigator = useNavigator();
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   return (
     <>
       {gateBody(state.signIn)}

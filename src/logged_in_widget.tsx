@@ -2,7 +2,7 @@
 import './logged_in_widget.css';
 import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, type ReactElement } from 'react';
 import { useCreditModel } from './app_shell/app_objects';
 import { AppColors, main_col } from './Constants/AppColors';
 import type { MessageKey } from './gen_l10n/app_localizations';
@@ -16,6 +16,7 @@ import { FailureBanner } from './Widgets/failure_views';
 import { MainTabBar } from './Widgets/MainTabBar';
 import { CommonText } from './Widgets/Text/CommonText';
 import { useShrinkToFit } from './Widgets/Text/shrink_to_fit';
+import { usePageState } from './app_shell/use_page_state';
 
 const tileColour = AppColors.customMaterialcolor.value;
 
@@ -101,11 +102,7 @@ export const LoggedInWidget = observer(function LoggedInWidget() {
   const navigator = useNavigator();
   const l10n = useL10n();
   const languageCode = useContext(LocalizationsContext)?.languageCode ?? 'en';
-  const [state] = useState(() => new _LoggedInWidgetState({ creditModel, navigator }));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _LoggedInWidgetState({ creditModel, navigator }));
   useEffect(() => state.afterBuild(l10n, languageCode));
 
   const photo = state.user.photoURL || settings.defaultProfilePicture;

@@ -3,7 +3,6 @@
 import './sign_up_widget.css';
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { useGoogleSignIn } from './app_shell/app_objects';
 import { grey500, main_col } from './Constants/AppColors';
 import { AppPaddings } from './Constants/AppPaddings';
@@ -17,18 +16,15 @@ import { CustomButton } from './Widgets/Buttons/CustomButton';
 import { LoginSignUpButton } from './Widgets/Buttons/LoginSignUpButton';
 import { MyInputField2, MyInputField3 } from './Widgets/InputField/MyInputField';
 import { CommonText } from './Widgets/Text/CommonText';
+import { usePageState } from './app_shell/use_page_state';
 
 export const SignUpWidget = observer(function SignUpWidget() {
   const l10n = useL10n();
   const navigator = useNavigator();
   const provider = useGoogleSignIn();
-  const [state] = useState(() => new _SignUpWidgetState({ provider, navigator }));
+  const state = usePageState(() => new _SignUpWidgetState({ provider, navigator }));
   state.l10n = l10n;
   state.texts = useAppTexts();
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const signUp = state.isSignUp;
   const isIos = platform().name === 'ios';

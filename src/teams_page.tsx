@@ -2,7 +2,6 @@
 import { IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
 import { add, arrowUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { useCreditModel } from './app_shell/app_objects';
 import { pages } from './app_shell/page_registry';
 import { main_col } from './Constants/AppColors';
@@ -21,6 +20,7 @@ import { MainTabBar } from './Widgets/MainTabBar';
 import './teams_page.css';
 import { ModalBox, useDialogHost } from './Widgets/ModalDialog';
 import { CommonText } from './Widgets/Text/CommonText';
+import { usePageState } from './app_shell/use_page_state';
 
 export interface TeamsPageProps {
   email: string;
@@ -31,11 +31,7 @@ export const TeamsPage = observer(function TeamsPage({ email }: TeamsPageProps) 
   const navigator = useNavigator();
   const creditModel = useCreditModel();
   const dialogs = useDialogHost();
-  const [state] = useState(() => new _TeamsPageState({ creditModel, navigator, myTeam: (inputs) => pages.MyTeam(inputs) }));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _TeamsPageState({ creditModel, navigator, myTeam: (inputs) => pages.MyTeam(inputs) }));
 
   const w = screenSize.width;
   const h = screenSize.height;

@@ -2,7 +2,6 @@
 // verification screen, which sends the mail and re-reads the verified flag every 3 seconds.
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { useCreditModel } from './app_shell/app_objects';
 import { pages } from './app_shell/page_registry';
 import { grey500, main_col } from './Constants/AppColors';
@@ -13,16 +12,13 @@ import { _VerifyEmailPageState } from './verify_email_page_state';
 import { LoginSignUpButton } from './Widgets/Buttons/LoginSignUpButton';
 import { CommonText2 } from './Widgets/Text/CommonText';
 import './verify_email_page.css';
+import { usePageState } from './app_shell/use_page_state';
 
 export const VerifyEmailPage = observer(function VerifyEmailPage() {
   const creditModel = useCreditModel();
   const l10n = useL10n();
-  const [state] = useState(() => new _VerifyEmailPageState(creditModel));
+  const state = usePageState(() => new _VerifyEmailPageState(creditModel));
   state.texts = useAppTexts();
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   if (state.isEmailVerified) return pages.LoggedInWidget();
   const width = screenSize.width;

@@ -1,9 +1,9 @@
 // The document source page: nothing but the preparing overlay while the picked file is uploaded.
-import { useEffect, useState } from 'react';
 import { useNavigator } from '../../app_shell/navigation';
 import type { FilePickerResult } from '../../platform/picker';
 import { PreparingOverlay } from '../PreparingOverlay';
 import { _ReadFromDocViewState } from './read_from_doc_state';
+import { usePageState } from '../../app_shell/use_page_state';
 
 export interface ReadFromDocViewProps {
   hashedId: string;
@@ -13,10 +13,6 @@ export interface ReadFromDocViewProps {
 
 export function ReadFromDocView({ hashedId, pickResult }: ReadFromDocViewProps) {
   const navigator = useNavigator();
-  const [state] = useState(() => new _ReadFromDocViewState(hashedId, pickResult, navigator));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _ReadFromDocViewState(hashedId, pickResult, navigator));
   return <PreparingOverlay state={state} />;
 }

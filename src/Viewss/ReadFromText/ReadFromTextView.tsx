@@ -1,7 +1,6 @@
 // The typed-text source page: paste or type a text, OK typesets and uploads it.
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { main_col } from '../../Constants/AppColors';
 import { useL10n } from '../../gen_l10n/localizations_scope';
 import { useNavigator } from '../../app_shell/navigation';
@@ -10,20 +9,16 @@ import { PasteButton } from '../PasteButton';
 import { PreparingOverlay } from '../PreparingOverlay';
 import { _ReadFromTextViewState } from './read_from_text_state';
 import './read_from_text.css';
+import { usePageState } from '../../app_shell/use_page_state';
 
 export interface ReadFromTextViewProps {
   hashedId: string;
 }
 
-
 export const ReadFromTextView = observer(function ReadFromTextView({ hashedId }: ReadFromTextViewProps) {
   const navigator = useNavigator();
   const l10n = useL10n();
-  const [state] = useState(() => new _ReadFromTextViewState(hashedId, navigator));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _ReadFromTextViewState(hashedId, navigator));
 
   if (state.busy || state.failed) return <PreparingOverlay state={state} />;
 

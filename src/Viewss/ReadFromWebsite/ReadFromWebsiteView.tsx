@@ -1,6 +1,5 @@
 // The web-page source, shown as a dialog over the shell: paste or type an address, OK reads the page.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { main_col } from '../../Constants/AppColors';
 import { ionicDialogPresenter } from '../../app_shell/dialog_presenter';
 import { useL10n } from '../../gen_l10n/localizations_scope';
@@ -10,26 +9,22 @@ import { PasteButton } from '../PasteButton';
 import { PreparingOverlay } from '../PreparingOverlay';
 import { _ReadFromWebsiteViewState } from './read_from_website_state';
 import './read_from_website.css';
+import { usePageState } from '../../app_shell/use_page_state';
 
 export interface ReadFromWebsiteViewProps {
   hashedId: string;
 }
 
-
 export const ReadFromWebsiteView = observer(function ReadFromWebsiteView({ hashedId }: ReadFromWebsiteViewProps) {
   const navigator = useNavigator();
   const l10n = useL10n();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new _ReadFromWebsiteViewState(hashedId, navigator, () =>
         // InvalidUrlAlert
         ionicDialogPresenter.alert({ message: l10n.invalid_url, button: l10n.the_okey_, cssClass: 'q-alert-brand-button' }),
       ),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   if (state.busy || state.failed) {
     return (
