@@ -13,6 +13,7 @@ import { PremiumLanguageFilteredListWidget, PremiumLanguageListWidget } from './
 import { filterDeviceVoices, isDeviceVoiceSelected, pickDeviceVoice, searchChanged, voiceSheetDone } from './voice_sheet_state';
 import { useGrowingLimit } from '../../../Widgets/growing_limit';
 import { CircleFlag, GroupHeader, VoiceRow } from './VoiceRows';
+import './bottom_sheet.css';
 import './language_view.css';
 
 const log = (what: string) => (e: unknown) => console.debug(what, e);
@@ -156,8 +157,8 @@ export function LanguageView({ close }: { close(): void }) {
       serverError: () => ionicDialogPresenter.alert({ title: 'Error', message: 'There has been an error with the server', button: 'OK' }),
     }).catch(log('applying the voice failed'));
   return (
-    <div data-testid="voice-sheet" className="q-voice-sheet">
-      <div className="q-voice-head">
+    <div data-testid="voice-sheet" className="q-sheet q-voice-sheet">
+      <div className="q-sheet-head q-voice-head">
         <div className="q-voice-title-row">
           <span className="q-voice-title">{l10n.select_voice}</span>
           <button

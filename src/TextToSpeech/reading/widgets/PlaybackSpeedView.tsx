@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { main_col } from '../../../Constants/AppColors';
 import { useL10n } from '../../../gen_l10n/localizations_scope';
 import { Slider } from './Slider';
+import './bottom_sheet.css';
 import './playback_speed.css';
 import { _PlaybackSpeedViewState, highlightedPreset, MAX_SPEED, MIN_SPEED, speedPresets, wordsPerMinute } from './playback_speed_state';
 
@@ -87,8 +88,8 @@ export function PlaybackSpeedView({ close }: { close(): void }) {
   // a fresh state for every opening
   const [state] = useState(() => new _PlaybackSpeedViewState());
   return (
-    <div data-testid="speed-sheet" className="q-speed-sheet">
-      <div className="q-speed-head">
+    <div data-testid="speed-sheet" className="q-sheet q-speed-sheet">
+      <div className="q-sheet-head q-speed-head">
         <span className="q-speed-title">{l10n.select_speed}</span>
         <button
           type="button"
