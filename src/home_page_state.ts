@@ -2,7 +2,7 @@
 // to the transcription intake once a user with a verified address is signed in.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { createElement, type ReactElement } from 'react';
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { pages } from './app_shell/page_registry';
 import { the_grey_col } from './Constants/AppColors';
 import type { CreditModel } from './DataModels/CreditModel';
@@ -75,32 +75,28 @@ export class _HomePageState {
     return this._sharedFiles.map((f) => f.path).join(',') !== '';
   }
 
+  /** Shares as they come, and the one the app was started with. */
+  private followShares<T, I>(stream: Observable<T>, initial: Promise<I>, take: (v: T | I) => void, name: string): Subscription {
+    // a later share that overtakes the answer about the starting share must not be replaced by it
+    let later = false;
+    const sub = stream.subscribe({
+      next: (v) => {
+        later = true;
+        take(v);
+      },
+      error: (e: unknown) => console.debug(name + ' error: ' + String(e)),
+    });
+    void initial.then((v) => {
+      if (!this.disposed && !later) take(v);
+    });
+    return sub;
+  }
+
   initState(): void {
     const p = platform();
     void this.check_onboarding();
-    // a later share that overtakes the answer about the starting share must not be replaced by it
-    let laterFiles = false;
-    let laterText = false;
-    this._intentDataStreamSubscription = p.shareIntake.files().subscribe({
-      next: (files) => {
-        laterFiles = true;
-        this.setSharedFiles(files);
-      },
-      error: (e: unknown) => console.debug('getIntentDataStream error: ' + String(e)),
-    });
-    void p.shareIntake.initialFiles().then((files) => {
-      if (!this.disposed && !laterFiles) this.setSharedFiles(files);
-    });
-    this._textStreamSubscription = p.shareIntake.texts().subscribe({
-      next: (t) => {
-        laterText = true;
-        this.setSharedText(t);
-      },
-      error: (e: unknown) => console.debug('getLinkStream error: ' + String(e)),
-    });
-    void p.shareIntake.initialText().then((t) => {
-      if (!this.disposed && !laterText) this.setSharedText(t);
-    });
+    this._intentDataStreamSubscription = this.followShares(p.shareIntake.files(), p.shareIntake.initialFiles(), (f) => this.setSharedFiles(f), 'getIntentDataStream');
+    this._textStreamSubscription = this.followShares(p.shareIntake.texts(), p.shareIntake.initialText(), (t) => this.setSharedText(t), 'getLinkStream');
     if (this.deps.createPushComponent) {
       const fcm = this.deps.createPushComponent();
       this.fcm = fcm;

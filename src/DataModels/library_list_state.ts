@@ -151,37 +151,36 @@ export abstract class LibraryListState extends BackendPageState {
   }
 
   /** The row menu's move: the folders afresh, the chooser, then the move. */
-  async moveRow(index: number): Promise<void> {
-    const doc = this.shownDocuments[index];
-    if (!doc) return;
-    let folders: FolderRecord[];
-    try {
-      folders = await this.calls.folders();
-    } catch (e) {
-      this.reportChangeFailure('folders for moving', e);
-      return;
-    }
-    if (this.disposed) return;
-    const folder = await this.choosers.chooseFolder(folders);
-    if (!folder || this.disposed) return;
-    await this.removeWith('move', doc, this.removalTiming.move, () => this.calls.move(doc, idOfKey(folder.SK)));
+  moveRow(index: number): Promise<void> {
+    return this.moveToChosen(index, 'move', 'folders for moving', () => this.calls.folders(), (fs) => this.choosers.chooseFolder(fs), (f) => idOfKey(f.SK));
   }
 
   /** The row menu's share: the user's teams, the chooser, then a move into the team. */
-  async shareRow(index: number): Promise<void> {
+  shareRow(index: number): Promise<void> {
+    return this.moveToChosen(index, 'share', 'teams for sharing', () => this.calls.teams(), (ts) => this.choosers.chooseTeam(ts), (t) => t.TeamId);
+  }
+
+  private async moveToChosen<P>(
+    index: number,
+    what: string,
+    listing: string,
+    list: () => Promise<P[]>,
+    choose: (places: P[]) => Promise<P | null>,
+    idOf: (place: P) => string,
+  ): Promise<void> {
     const doc = this.shownDocuments[index];
     if (!doc) return;
-    let teams: TeamEntry[];
+    let places: P[];
     try {
-      teams = await this.calls.teams();
+      places = await list();
     } catch (e) {
-      this.reportChangeFailure('teams for sharing', e);
+      this.reportChangeFailure(listing, e);
       return;
     }
     if (this.disposed) return;
-    const team = await this.choosers.chooseTeam(teams);
-    if (!team || this.disposed) return;
-    await this.removeWith('share', doc, this.removalTiming.move, () => this.calls.move(doc, team.TeamId));
+    const place = await choose(places);
+    if (!place || this.disposed) return;
+    await this.removeWith(what, doc, this.removalTiming.move, () => this.calls.move(doc, idOf(place)));
   }
 
   async deleteRow(index: number): Promise<void> {

@@ -8,7 +8,7 @@ import type { GoogleSignInProvider } from '../../google_sign_in';
 import type { Navigator } from '../../app_shell/navigation';
 import { platform } from '../../platform';
 import type { AuthService, AuthUser } from '../../platform/auth';
-import { FeedbackUnavailableError } from '../../platform/feedback';
+import { FeedbackUnavailableError, type FeedbackService } from '../../platform/feedback';
 import { PrefKeys, sharedKeyValueStore } from '../../user_simple_prefs';
 
 export interface SettingScreenDeps {
@@ -68,27 +68,22 @@ export class _SettingScreenState {
     return '( ' + this.email + ' )';
   }
 
-  async openFeedbackForm(): Promise<void> {
-    try {
-      await platform().feedback.openForm();
-    } catch (e) {
-      console.debug('feedback form: ' + describe(e));
-      await this.sayUnavailable(e);
-    }
+  openFeedbackForm(): Promise<void> {
+    return this.openFeedback('feedback form', (f) => f.openForm());
   }
 
-  async openHelpCentre(): Promise<void> {
-    try {
-      await platform().feedback.openHelpCentre();
-    } catch (e) {
-      console.debug('help centre: ' + describe(e));
-      await this.sayUnavailable(e);
-    }
+  openHelpCentre(): Promise<void> {
+    return this.openFeedback('help centre', (f) => f.openHelpCentre());
   }
 
-  /** An unconfigured service has nothing to show; the user hears so rather than nothing at all. */
-  private async sayUnavailable(e: unknown): Promise<void> {
-    if (e instanceof FeedbackUnavailableError) await this.deps.dialogs.feedbackUnavailable?.().catch(() => {});
+  /** A failure is logged; an unconfigured service has nothing to show, and the user hears so. */
+  private async openFeedback(what: string, open: (f: FeedbackService) => Promise<void>): Promise<void> {
+    try {
+      await open(platform().feedback);
+    } catch (e) {
+      console.debug(what + ': ' + describe(e));
+      if (e instanceof FeedbackUnavailableError) await this.deps.dialogs.feedbackUnavailable?.().catch(() => {});
+    }
   }
 
   openAccountDialog(): Promise<void> {

@@ -271,14 +271,20 @@ export class _ReadingViewState {
   // --------------------------------------------------------------------------------------------
   // Closing
 
-  /** The chevron in the app bar. */
-  async closeWithChevron(): Promise<void> {
-    if (this.closing) return;
+  /** The first close stops playback and resets the controller; false for a close already under way. */
+  private async stopForClose(): Promise<boolean> {
+    if (this.closing) return false;
     this.closing = true;
     const c = this.controller;
     // a failing stop must not keep the screen open
     await c.pause().catch(log('pause on close failed'));
     await c.resetValues().catch(log('reset on close failed'));
+    return true;
+  }
+
+  /** The chevron in the app bar. */
+  async closeWithChevron(): Promise<void> {
+    if (!(await this.stopForClose())) return;
     if (this.premium) {
       this.premium.onDetached().catch(log('releasing the player failed'));
       if (find(PremiumReadingController) === this.premium) remove(PremiumReadingController);
@@ -294,11 +300,7 @@ export class _ReadingViewState {
 
   /** Closing by the system back action. */
   async closeWithBack(): Promise<void> {
-    if (this.closing) return;
-    this.closing = true;
-    const c = this.controller;
-    await c.pause().catch(log('pause on close failed'));
-    await c.resetValues().catch(log('reset on close failed'));
+    if (!(await this.stopForClose())) return;
     if (this.premium) {
       await this.premium.dispose().catch(log('releasing the player failed'));
       this.premium.stopPositionStream();
