@@ -8,7 +8,7 @@ import { getCustomerHashedKey } from '../backend/functions';
 import { LocalizationsScope } from '../gen_l10n/localizations_scope';
 import { NavigatorHost, PageStack, useNavigator } from '../app_shell/navigation';
 import { platform, setPlatform } from '../platform';
-import { useSignedInEmail } from './signed_in_email';
+import { DevSignInForm, useSignedInEmail } from './dev_sign_in';
 import type { AudioPlayer } from '../platform/audio';
 import type { KeepAwakeService } from '../platform/keepAwake';
 import { find } from '../platform/registry';
@@ -72,8 +72,6 @@ function instrumentPlatform(): ReadingDevHooks {
 
 function Launcher({ query }: { query: URLSearchParams }) {
   const navigator = useNavigator();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
   const user = useSignedInEmail();
   const [hashedId, setHashedId] = useState('');
   const [message, setMessage] = useState('');
@@ -105,19 +103,7 @@ function Launcher({ query }: { query: URLSearchParams }) {
     <IonContent className="ion-padding">
       {user === undefined && <p>Loading...</p>}
       {user === null && (
-        <form
-          data-testid="sign-in"
-          onSubmit={(e) => {
-            e.preventDefault();
-            platform()
-              .auth.signInWithEmailAndPassword(email, password)
-              .catch((err: unknown) => setMessage(String(err)));
-          }}
-        >
-          <input data-testid="email" placeholder="E-mail" value={email} onChange={(e) => setEmail(e.target.value)} />
-          <input data-testid="password" placeholder="Password" type="password" value={password} onChange={(e) => setPassword(e.target.value)} />
-          <IonButton type="submit">Sign in</IonButton>
-        </form>
+        <DevSignInForm submit={<IonButton type="submit">Sign in</IonButton>} onError={setMessage} />
       )}
       {user && (
         <div>

@@ -6,8 +6,7 @@ import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { getCustomerHashedKey } from '../backend/functions';
-import { platform } from '../platform';
-import { useSignedInEmail } from './signed_in_email';
+import { DevSignInForm, useSignedInEmail } from './dev_sign_in';
 import { find, put } from '../platform/registry';
 import { localeOfVoice, PremiumReadingController } from '../TextToSpeech/reading/controllers/premium_reading_controller';
 import { ReadingController } from '../TextToSpeech/reading/controllers/reading_controller';
@@ -85,8 +84,6 @@ export default function ServerVoiceDevPage() {
   const [ready, setReady] = useState(false);
   const [reading, setReading] = useState<ReadingController | undefined>(undefined);
   const [premium, setPremium] = useState<PremiumReadingController | undefined>(undefined);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
 
   useEffect(() => {
@@ -100,19 +97,7 @@ export default function ServerVoiceDevPage() {
   return (
     <main className="q-dev-plain">
       {user === null && (
-        <form
-          data-testid="sign-in"
-          onSubmit={(e) => {
-            e.preventDefault();
-            platform()
-              .auth.signInWithEmailAndPassword(email, password)
-              .catch((err: unknown) => setMessage(String(err)));
-          }}
-        >
-          <input data-testid="email" value={email} onChange={(e) => setEmail(e.target.value)} />
-          <input data-testid="password" type="password" value={password} onChange={(e) => setPassword(e.target.value)} />
-          <button type="submit">Sign in</button>
-        </form>
+        <DevSignInForm submit={<button type="submit">Sign in</button>} onError={setMessage} />
       )}
       {user && (
         <button
