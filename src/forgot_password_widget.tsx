@@ -4,37 +4,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { grey500, main_col } from './Constants/AppColors';
 import { useL10n } from './gen_l10n/localizations_scope';
-import { useNavigator, type Navigator } from './app_shell/navigation';
-import { platform } from './platform';
+import { useNavigator } from './app_shell/navigation';
 import { screenSize } from './platform/screen';
 import { LoginSignUpButton } from './Widgets/Buttons/LoginSignUpButton';
 import { MyInputField } from './Widgets/InputField/MyInputField';
-import { TextController } from './Widgets/InputField/TextController';
 import { CommonText2 } from './Widgets/Text/CommonText';
+import { _ForgotPasswordPageState } from './forgot_password_widget_state';
 import './forgot_password_widget.css';
-
-export class _ForgotPasswordPageState {
-  readonly emailController = new TextController();
-
-  constructor(private readonly navigator: Pick<Navigator, 'pop'>) {}
-
-  async _resetPassword(): Promise<void> {
-    try {
-      await platform().auth.sendPasswordResetEmail(this.emailController.text.trim());
-    } catch (e) {
-      console.debug('password reset: ' + String((e as { code?: string })?.code ?? (e as Error)?.message ?? e));
-    }
-  }
-
-  resetTap(): void {
-    void this._resetPassword();
-    this.navigator.pop();
-  }
-
-  close(): void {
-    this.navigator.pop();
-  }
-}
 
 export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
   const l10n = useL10n();
