@@ -1,17 +1,13 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { LocalizationsScope } from './gen_l10n/localizations_scope';
 import { NavigatorContext, type Navigator } from './app_shell/navigation';
 import { setPlatform } from './platform';
 import { fakePlatform, type FakePlatform } from './platform/fakes';
 import { TakePictureScreen } from './take_picture_widget';
+import { mount, type Mounted } from './testing/mount';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLDivElement;
+let view: Mounted;
 let p: FakePlatform;
 const nav = { push: vi.fn(async () => undefined), pop: vi.fn(), setRoot: vi.fn(), interceptBack: () => () => {}, depth: 2 } as unknown as Navigator;
 
@@ -19,22 +15,14 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   p = fakePlatform();
   setPlatform(p);
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root.render(
-      <LocalizationsScope locales={['en']}>
-        <NavigatorContext.Provider value={nav}>
-          <TakePictureScreen camera={{ name: 'rear', lensDirection: 'back' }} hashedId="h" />
-        </NavigatorContext.Provider>
-      </LocalizationsScope>,
-    ),
+  view = await mount(
+    <NavigatorContext.Provider value={nav}>
+      <TakePictureScreen camera={{ name: 'rear', lensDirection: 'back' }} hashedId="h" />
+    </NavigatorContext.Provider>,
   );
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await view.unmount();
   vi.restoreAllMocks();
 });
 
@@ -72,7 +60,6 @@ it('shows the shutter alone until a picture is taken; No keeps a picture, removi
 });
 
 it('releases the camera when the page goes', async () => {
-  await act(async () => root.unmount());
+  await view.unmount();
   expect(p.cameras.controllers[0]!.disposed).toBe(true);
-  root = createRoot(host);
 });

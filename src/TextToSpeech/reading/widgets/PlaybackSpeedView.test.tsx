@@ -1,47 +1,29 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { LocalizationsScope } from '../../../gen_l10n/localizations_scope';
-import { setPlatform } from '../../../platform';
-import { fakePlatform } from '../../../platform/fakes';
-import { put, resetRegistry } from '../../../platform/registry';
-import { resetSharedKeyValueStore, UserSimplePreferences } from '../../../user_simple_prefs';
+import { put } from '../../../platform/registry';
+import { mount, type Mounted } from '../../../testing/mount';
+import { endUnitTest, startUnitTest } from '../../../testing/unit_start';
 import { PremiumReadingController } from '../controllers/premium_reading_controller';
 import { ReadingController } from '../controllers/reading_controller';
 import { PlaybackSpeedView } from './PlaybackSpeedView';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLDivElement;
+let view: Mounted;
 let c: ReadingController;
-const text = (id: string) => host.querySelector(`[data-testid="${id}"]`)?.textContent;
-const lit = () => [...host.querySelectorAll('[data-highlighted="true"]')].map((e) => e.getAttribute('data-testid'));
+const text = (id: string) => view.host.querySelector(`[data-testid="${id}"]`)?.textContent;
+const lit = () => [...view.host.querySelectorAll('[data-highlighted="true"]')].map((e) => e.getAttribute('data-testid'));
 
 beforeEach(async () => {
-  resetRegistry();
-  resetSharedKeyValueStore();
-  setPlatform(fakePlatform());
-  await UserSimplePreferences.init();
+  await startUnitTest({ timers: false });
   c = put(new ReadingController());
   put(new PremiumReadingController());
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root.render(
-      <LocalizationsScope locales={['en']}>
-        <PlaybackSpeedView close={() => {}} />
-      </LocalizationsScope>,
-    ),
-  );
+  view = await mount(<PlaybackSpeedView close={() => {}} />);
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+afterEach(async () => {
+  await view.unmount();
+  endUnitTest();
 });
 
 it.each([

@@ -1,52 +1,36 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationsScope } from '../../../gen_l10n/localizations_scope';
-import { setPlatform } from '../../../platform';
-import { fakePlatform } from '../../../platform/fakes';
-import { resetRegistry } from '../../../platform/registry';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../settings';
-import { resetSharedKeyValueStore, UserSimplePreferences } from '../../../user_simple_prefs';
+import { mount, type Mounted } from '../../../testing/mount';
+import { endUnitTest, startUnitTest } from '../../../testing/unit_start';
 import { _ReadingViewState } from '../views/reading_view_state';
 import { ErrorBox, LoadingOverlay, ReadingControls, timeLabel } from './ReadingControls';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLDivElement;
+let view: Mounted;
 let s: _ReadingViewState;
-const q = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const q = (id: string) => view.host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 beforeEach(async () => {
-  resetRegistry();
-  resetSharedKeyValueStore();
-  setPlatform(fakePlatform());
-  await UserSimplePreferences.init();
+  await startUnitTest({ timers: false });
   // the screen's state without its opening: the controls alone
   s = new _ReadingViewState(
     { url: '', fileName: 'doc', hashedId: 'h', sk: 'sk', orderId: 'o1', orderDate: '', justCreated: true },
     { pop: () => {}, interceptBack: () => () => {} },
   );
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root.render(
-      <LocalizationsScope locales={['en']}>
-        <ReadingControls state={s} />
-        <LoadingOverlay state={s} />
-        <ErrorBox state={s} />
-      </LocalizationsScope>,
-    ),
+  view = await mount(
+    <>
+      <ReadingControls state={s} />
+      <LoadingOverlay state={s} />
+      <ErrorBox state={s} />
+    </>,
   );
 });
 
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-  vi.restoreAllMocks();
+  await view.unmount();
+  endUnitTest();
 });
 
 const set = (f: () => void) => act(async () => runInAction(f));
