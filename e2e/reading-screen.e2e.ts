@@ -6,7 +6,7 @@ import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accou
 import { appUrl, authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
 // window.__readingDev, as the test page sets it
 import type {} from '../src/devpages/reading-view';
-import { callFunction } from './steps';
+import { callFunction, signInOnReadingTestPage } from './steps';
 
 let b: TestBrowser;
 let account: TestAccount;
@@ -42,14 +42,7 @@ const lineInView = (i: number) =>
 
 async function openScreen(orderId: string, justCreated: boolean): Promise<void> {
   await b.page.goto(`${appUrl()}/?devpage=reading-view&orderId=${orderId}&name=seeded.txt&justCreated=${justCreated ? 1 : 0}`);
-  const form = b.page.getByTestId('sign-in');
-  const signedIn = b.page.getByTestId('signed-in');
-  await Promise.race([form.waitFor(), signedIn.waitFor()]);
-  if (await form.isVisible()) {
-    await b.page.getByTestId('email').fill(account.email);
-    await b.page.getByTestId('password').fill(account.password);
-    await form.locator('ion-button').click();
-  }
+  await signInOnReadingTestPage(b.page, account);
   const open = b.page.getByTestId('open-reading');
   await expect.poll(() => open.getAttribute('aria-disabled').then((d) => d !== 'true'), { timeout: 20_000 }).toBe(true);
   await open.click();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, uniqueEmail, type TestAccount } from '../scripts/emulator-accounts';
 import { appUrl, authEmulatorUrl, launchBrowser, type TestBrowser } from './harness';
 import type {} from '../src/devpages/reading-view';
-import { callFunction } from './steps';
+import { callFunction, signInOnReadingTestPage } from './steps';
 
 let b: TestBrowser;
 let account: TestAccount;
@@ -14,14 +14,7 @@ async function openDocument(lines: string[]): Promise<void> {
   if (r.status === 404) throw new Error('the local backend has no test seeding: start it with QUILLORA_TEST_SEED=1');
   const { orderId } = (await r.json()) as { orderId: string };
   await b.page.goto(`${appUrl()}/?devpage=reading-view&orderId=${orderId}&name=sheets.txt&justCreated=1`);
-  const form = b.page.getByTestId('sign-in');
-  const signedIn = b.page.getByTestId('signed-in');
-  await Promise.race([form.waitFor(), signedIn.waitFor()]);
-  if (await form.isVisible()) {
-    await b.page.getByTestId('email').fill(account.email);
-    await b.page.getByTestId('password').fill(account.password);
-    await form.locator('ion-button').click();
-  }
+  await signInOnReadingTestPage(b.page, account);
   const open = b.page.locator('[data-testid="open-reading"]:not([aria-disabled="true"])');
   await open.waitFor({ timeout: 20_000 });
   await open.click();

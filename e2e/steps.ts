@@ -1,5 +1,5 @@
-// Steps several browser tests share: signing in through the screens, tapping the shell's tiles,
-// and calling a backend function as a test user.
+// Steps several browser tests share: signing in through the screens or on the reading test page,
+// tapping the shell's tiles, and calling a backend function as a test user.
 import type { Page } from 'playwright-core';
 import type { TestAccount } from '../scripts/emulator-accounts';
 import { appUrl, backendUrl } from './harness';
@@ -16,6 +16,18 @@ export async function signInThroughScreens(page: Page, account: TestAccount): Pr
   await fields.nth(1).fill(account.password);
   await buttonNamed(page, 'Sign In').click();
   await page.getByTestId('shell-email').filter({ hasText: account.email }).waitFor({ timeout: 20_000 });
+}
+
+/** Signs in on the reading screen's test page, unless the browser is signed in there already. */
+export async function signInOnReadingTestPage(page: Page, account: TestAccount): Promise<void> {
+  const form = page.getByTestId('sign-in');
+  const signedIn = page.getByTestId('signed-in');
+  await Promise.race([form.waitFor(), signedIn.waitFor()]);
+  if (await form.isVisible()) {
+    await page.getByTestId('email').fill(account.email);
+    await page.getByTestId('password').fill(account.password);
+    await form.locator('ion-button').click();
+  }
 }
 
 /** Taps a tile until it reacts: the shell ignores some taps until it knows the customer id. */
