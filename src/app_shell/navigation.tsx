@@ -216,9 +216,9 @@ export function NavigatorHost({ stack }: { stack: PageStack }) {
         return (
           <div
             key={p.key}
-            className={'ion-page' + (top && p.animated && i > 0 ? ' q-page-enter' : '')}
+            className={'ion-page' + (top && p.animated && i > 0 ? ' q-page-enter' : '') + (p.overlay ? ' q-page-overlay' : '')}
             aria-hidden={!top}
-            style={{ display: stack.isShown(i) ? undefined : 'none', background: p.overlay ? 'rgba(0, 0, 0, 0.5)' : undefined }}
+            style={{ display: stack.isShown(i) ? undefined : 'none' }}
           >
             {p.element}
           </div>
