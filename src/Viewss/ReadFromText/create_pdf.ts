@@ -70,16 +70,16 @@ const SCRIPT_LETTER = /[^\p{Script=Common}\p{Script=Inherited}\p{Script=Unknown}
 const NUMBER = /\p{Nd}+(?:[.,:/\u066B\u066C]\p{Nd}+)*/gu;
 
 /**
- * The font engine turns a piece of text between blanks around whole when its first letter is of a
+ * The font engine turns a stretch of text between blanks around whole when its first letter is of a
  * right-to-left script, numbers included, so "2024م" would show and read back as "4202م": a number
- * in such a piece is handed over turned around, to come out reading left to right.
+ * in such a stretch is handed over turned around, to come out reading left to right.
  */
 function numbersForWriter(text: string): string {
   return text
     .split(/([ \t]+)/)
-    .map((piece) => {
-      const first = SCRIPT_LETTER.exec(piece)?.[0];
-      return first && RTL_SCRIPT.test(first) ? piece.replace(NUMBER, (n) => [...n].reverse().join('')) : piece;
+    .map((stretch) => {
+      const first = SCRIPT_LETTER.exec(stretch)?.[0];
+      return first && RTL_SCRIPT.test(first) ? stretch.replace(NUMBER, (n) => [...n].reverse().join('')) : stretch;
     })
     .join('');
 }

@@ -24,6 +24,7 @@ it.each([
   ['Latin words', 'أحب لغة JavaScript و TypeScript كثيرا.'],
   ['Persian', 'من کتاب را می خواهم. لطفاً کمک کنید.'],
   ['Persian with zero-width non-joiners', 'من کتاب‌ها را می‌خواهم. نمی‌دانم چه‌کار کنم؛ آن‌ها رفته‌اند.'],
+  ['direction marks pasted with the text', 'قال\u200F: مرحبا بكم في\u200E 2024\u200F، שלום\u200F.'],
   ['Urdu', 'یہ ایک کتاب ہے۔ میں اردو پڑھتا ہوں۔ ٹوپی، ڈاک، گھر اور بڑا شہر۔'],
   ['Urdu digits', 'میرے پاس ۱۲۳ کتابیں اور ۴٫۵ روپے ہیں۔'],
   ['numbers inside right-to-left words', 'ولد في 1948م وعمره ٧٥ عاما. נולד ב-1948 בעיר.'],

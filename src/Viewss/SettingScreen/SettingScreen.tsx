@@ -54,7 +54,7 @@ const divider = <hr className="q-settings-divider" />;
 
 /** The header's text with chances to wrap after the address's "@" and dots, so a long one breaks there. */
 function wrappable(text: string): ReactNode[] {
-  return text.split(/(?<=[@.])/).flatMap((part, i) => (i ? [<wbr key={i} />, part] : [part]));
+  return text.split(/(?<=[@.])/).flatMap((chunk, i) => (i ? [<wbr key={i} />, chunk] : [chunk]));
 }
 
 export const SettingScreen = observer(function SettingScreen({ hashedId, email }: SettingScreenProps) {
