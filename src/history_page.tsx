@@ -172,7 +172,7 @@ function RowMenu({ anchor, onClose, onPick }: { anchor: DOMRect; onClose: () => 
 
 /** A long library draws its first rows at once and the rest as the user scrolls to them. */
 const DocumentRows = observer(function DocumentRows({ state, onMenu }: { state: _HistoryPageState; onMenu: (i: number, r: DOMRect) => void }) {
-  const [limit, more] = useGrowingLimit(DOCUMENT_ROWS_STEP);
+  const [limit, more] = useGrowingLimit(DOCUMENT_ROWS_STEP, SCREENFUL_OF_ROWS);
   const rows = state.shownDocuments;
   return (
     <>
@@ -185,6 +185,8 @@ const DocumentRows = observer(function DocumentRows({ state, onMenu }: { state: 
 });
 
 const DOCUMENT_ROWS_STEP = 30;
+/** A row is 9.8 % of the screen's height, so 11 fill any screen: no more are drawn before the first frame. */
+const SCREENFUL_OF_ROWS = 11;
 
 /** The row's menu mark, drawn inline: a thousand icon components cost more than the rows. */
 function MenuDots() {

@@ -23,8 +23,8 @@ class FakeObserver {
 
 afterEach(() => vi.unstubAllGlobals());
 
-function List({ n }: { n: number }) {
-  const [limit, more] = useGrowingLimit(30);
+function List({ n, first }: { n: number; first?: number }) {
+  const [limit, more] = useGrowingLimit(30, first);
   return (
     <div>
       {Array.from({ length: Math.min(n, limit) }, (_, i) => (
@@ -35,21 +35,24 @@ function List({ n }: { n: number }) {
   );
 }
 
-it('draws a first step of a long list, then a step more each time its end comes into view', async () => {
+it.each([
+  { first: undefined, drawn: 30 },
+  { first: 11, drawn: 11 },
+])('draws a first $drawn of a long list, then a step more each time its end comes into view', async ({ first, drawn }) => {
   vi.stubGlobal('IntersectionObserver', FakeObserver);
   const host = document.createElement('div');
   const root = createRoot(host);
-  await act(async () => root.render(<List n={1000} />));
+  await act(async () => root.render(<List n={1000} first={first} />));
   const rows = () => host.querySelectorAll('p').length;
-  expect(rows()).toBe(30);
+  expect(rows()).toBe(drawn);
   const seen = (visible: boolean) =>
     act(async () => {
       for (const o of [...observers]) o.cb([{ isIntersecting: visible, target: o.el! } as IntersectionObserverEntry], {} as IntersectionObserver);
     });
   await seen(false);
-  expect(rows()).toBe(30);
+  expect(rows()).toBe(drawn);
   await seen(true);
-  expect(rows()).toBe(60);
+  expect(rows()).toBe(drawn + 30);
   for (let k = 0; k < 40; k++) await seen(true);
   expect(rows()).toBe(1000);
   expect(observers).toHaveLength(0);
