@@ -4,13 +4,16 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactElement } from 'react';
 import { useCreditModel } from './app_shell/app_objects';
+import { lazyPage } from './app_shell/lazy_page';
 import { pages } from './app_shell/page_registry';
 import { FCM } from './firebase_notification';
 import { useL10n } from './gen_l10n/localizations_scope';
 import { type SignInState, _HomePageState } from './home_page_state';
 import { useNavigator } from './app_shell/navigation';
-import { TranscriptionOverlays } from './transcription_dialog';
 import { usePageState } from './app_shell/use_page_state';
+
+// fetched when a shared file first opens the dialog
+const overlays = lazyPage(() => import('./transcription_dialog').then((m) => m.TranscriptionOverlays));
 
 export const HomePage = observer(function HomePage() {
   const creditModel = useCreditModel();
@@ -25,7 +28,7 @@ export const HomePage = observer(function HomePage() {
   return (
     <>
       {gateBody(state.signIn)}
-      <TranscriptionOverlays gate={state} />
+      {(state.transcriptionDialog || state.uploading) && <overlays.Page gate={state} />}
     </>
   );
 });

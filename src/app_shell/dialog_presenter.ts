@@ -1,8 +1,6 @@
 // Alert dialogs (one button, a prompt, a choice of buttons), awaited until they close. Pages and the sign-in provider get a presenter
 // (the app's Ionic alerts, or a test's recorder) instead of opening dialogs themselves.
 import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './dialog_presenter.css';
 
 export interface AlertSpec {
@@ -48,7 +46,7 @@ export const NOTICE_MS = 2500;
 
 export const ionicDialogPresenter: DialogPresenter = {
   async alert(spec) {
-    defineAlert();
+    await defineAlert();
     const a = await alertController.create({
       header: spec.title,
       message: spec.message,
@@ -60,7 +58,7 @@ export const ionicDialogPresenter: DialogPresenter = {
     await a.onDidDismiss();
   },
   async prompt(spec) {
-    defineAlert();
+    await defineAlert();
     const a = await alertController.create({
       message: spec.message,
       inputs: [{ name: 'value', type: spec.inputType ?? 'text', placeholder: spec.placeholder }],
@@ -74,7 +72,7 @@ export const ionicDialogPresenter: DialogPresenter = {
     return r.role === 'confirm' ? (r.data?.values?.value ?? '') : null;
   },
   async choose(spec) {
-    defineAlert();
+    await defineAlert();
     const a = await alertController.create({
       header: spec.title,
       message: spec.message,
@@ -86,13 +84,13 @@ export const ionicDialogPresenter: DialogPresenter = {
     return Number.isInteger(i) && i >= 0 && i < spec.actions.length ? i : null;
   },
   async notice(message) {
-    defineToast();
+    await defineToast();
     const t = await toastController.create({ message, duration: NOTICE_MS, position: 'bottom', cssClass: 'q-notice' });
     t.setAttribute('data-testid', 'notice');
     await t.present();
   },
 };
 
-function defineAlert() {
-  defineCustomElement();
-}
+// fetched with the first dialog of its kind: no first screen opens one
+const defineAlert = () => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+const defineToast = () => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());

@@ -1,49 +1,14 @@
 // Fills the page registry with the app's pages; only my_app.tsx imports this. The first screens
 // (the gate, sign-up and its password page, the address check, the signed-in home) are in the start
 // bundle; every other page is a chunk, fetched when the browser is idle after the first paint.
-import { Suspense, use, type ComponentType, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ForgotPasswordPage } from '../forgot_password_widget';
 import { HomePage } from '../home_page';
 import { LoggedInWidget } from '../logged_in_widget';
 import { SignUpWidget } from '../sign_up_widget';
 import { VerifyEmailPage } from '../verify_email_page';
+import { lazyPage } from './lazy_page';
 import { registerPages } from './page_registry';
-
-interface LazyPage<P> {
-  Page: ComponentType<P>;
-  prefetch(): Promise<unknown>;
-}
-
-/** A page from a chunk: drawn at once when the chunk is here, else once it arrives. */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchPage = () =>
-    (pending ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        // a failed fetch is tried again on the next opening
-        pending = undefined;
-        throw e;
-      },
-    ));
-  function Inner(props: P) {
-    const C = loaded ?? use(fetchPage());
-    return <C {...props} />;
-  }
-  function Page(props: P) {
-    if (loaded) {
-      const C = loaded;
-      return <C {...props} />;
-    }
-    return (
-      <Suspense fallback={null}>
-        <Inner {...props} />
-      </Suspense>
-    );
-  }
-  return { Page, prefetch: () => fetchPage().catch(() => {}) };
-}
 
 const readFromDoc = lazyPage(() => import('../Viewss/ReadFromDoc/ReadFromDocView').then((m) => m.ReadFromDocView));
 const takePicture = lazyPage(() => import('../take_picture_widget').then((m) => m.TakePictureScreen));
