@@ -193,10 +193,8 @@ export class FirebaseAuthService implements AuthService {
   private async start(answered: () => void): Promise<void> {
     const [{ initializeApp }, fbAuth] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
     const app = initializeApp(this.options);
-    const auth = fbAuth.initializeAuth(app, {
-      persistence: [fbAuth.indexedDBLocalPersistence, fbAuth.browserLocalPersistence],
-      popupRedirectResolver: fbAuth.browserPopupRedirectResolver,
-    });
+    // no popup or redirect handling at start: only the Google popup needs it, and it brings its own
+    const auth = fbAuth.initializeAuth(app, { persistence: [fbAuth.indexedDBLocalPersistence, fbAuth.browserLocalPersistence] });
     if (this.emulatorUrl) fbAuth.connectAuthEmulator(auth, this.emulatorUrl, { disableWarnings: true });
     this.auth = auth;
     this.sdk = fbAuth;
@@ -339,7 +337,7 @@ class PopupGoogleAccountClient implements GoogleAccountClient {
     const fb = await import('firebase/auth');
     let result: import('firebase/auth').UserCredential;
     try {
-      result = await fb.signInWithPopup(await this.auth(), new fb.GoogleAuthProvider());
+      result = await fb.signInWithPopup(await this.auth(), new fb.GoogleAuthProvider(), fb.browserPopupRedirectResolver);
     } catch (e) {
       if (isCancellation(e)) return null;
       throw e;
