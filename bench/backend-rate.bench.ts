@@ -4,62 +4,27 @@
 // time from the thread that answers. With QUILLORA_DATABASE_URL set (`tsx scripts/postgres.ts npx
 // tsx bench/backend-rate.bench.ts`) the backend runs on that PostgreSQL server.
 import { createServer, type Server } from 'node:http';
-import { Worker } from 'node:worker_threads';
 import { newId } from '../server/app';
 import { startBackend } from '../server/start';
 import { TestClient, type TestCustomer } from '../server/test-client';
 import { startAuthEmulator } from '../scripts/services';
+import { load, quantile, type Target } from './http_load';
 
 const REQUESTS = 1000;
 const CONCURRENCY = 50;
 const DOCUMENTS = 1000;
 const ROUNDS = 3;
 
-interface Target {
-  path: string;
-  token: string;
-}
 interface Load {
   rate: number;
   p50: number;
   p99: number;
 }
 
-// plain JavaScript, so the thread needs no loader; keep-alive connections as a browser keeps them
-const LOAD = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { port, targets, total, concurrency, sizes } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-const one = (t) => new Promise((resolve, reject) => {
-  const t0 = performance.now();
-  http.get({ host: '127.0.0.1', port, path: t.path, agent, headers: { Authorization: 'Bearer ' + t.token } }, (res) => {
-    let n = 0;
-    res.on('data', (c) => (n += c.length));
-    res.on('end', () => (res.statusCode === 200 && n === sizes[t.path + t.token] ? resolve(performance.now() - t0) : reject(new Error('answered ' + res.statusCode + ', ' + n + ' bytes'))));
-  }).on('error', reject);
-});
-(async () => {
-  const times = [];
-  let next = 0;
-  const t0 = performance.now();
-  await Promise.all(Array.from({ length: concurrency }, async () => {
-    while (next < total) times.push(await one(targets[next++ % targets.length]));
-  }));
-  const ms = performance.now() - t0;
-  agent.destroy();
-  times.sort((a, b) => a - b);
-  parentPort.postMessage({ rate: total / (ms / 1000), p50: times[total >> 1], p99: times[Math.floor(total * 0.99)] });
-})().catch((e) => parentPort.postMessage({ error: String(e) }));
-`;
-
-function load(port: number, targets: Target[], sizes: Record<string, number>, total = REQUESTS): Promise<Load> {
-  return new Promise((resolve, reject) => {
-    const w = new Worker(LOAD, { eval: true, workerData: { port, targets, total, concurrency: CONCURRENCY, sizes } });
-    w.once('message', (m: Load & { error?: string }) => (m.error ? reject(new Error(m.error)) : resolve(m)));
-    w.once('error', reject);
-  });
-}
+const loadOf = async (port: number, targets: Target[], total = REQUESTS): Promise<Load> => {
+  const r = await load(port, targets, total, CONCURRENCY);
+  return { rate: r.rate, p50: quantile(r.times, 0.5), p99: quantile(r.times, 0.99) };
+};
 
 /** A bare server that answers each target with the bytes and type the backend gave it. */
 async function bare(answers: Map<string, { body: Buffer; type: string }>): Promise<{ port: number; server: Server }> {
@@ -102,25 +67,24 @@ try {
     console.log('| request | backend req/s, p50 / p99 | bare req/s, p50 / p99 (anchor) | backend ÷ bare |');
     console.log('|---|---|---|---|');
     for (const c of cases) {
-      const targets = users.map((u) => ({ path: c.path(u), token: u.idToken }));
       const answers = new Map<string, { body: Buffer; type: string }>();
-      const sizes: Record<string, number> = {};
-      for (const t of targets) {
-        const r = await fetch(s.baseUrl + t.path, { headers: { Authorization: `Bearer ${t.token}` } });
+      const targets: Target[] = [];
+      for (const u of users) {
+        const r = await fetch(s.baseUrl + c.path(u), { headers: { Authorization: `Bearer ${u.idToken}` } });
         if (!r.ok) throw new Error(`${c.label} answered ${r.status}`);
         const body = Buffer.from(await r.arrayBuffer());
-        answers.set(t.path + t.token, { body, type: r.headers.get('content-type') ?? '' });
-        sizes[t.path + t.token] = body.length;
+        answers.set(c.path(u) + u.idToken, { body, type: r.headers.get('content-type') ?? '' });
+        targets.push({ path: c.path(u), token: u.idToken, bytes: body.length });
       }
       const anchor = await bare(answers);
       try {
-        await load(port, targets, sizes, 200);
-        await load(anchor.port, targets, sizes, 200);
+        await loadOf(port, targets, 200);
+        await loadOf(anchor.port, targets, 200);
         const ours: Load[] = [];
         const theirs: Load[] = [];
         for (let i = 0; i < ROUNDS; i++) {
-          theirs.push(await load(anchor.port, targets, sizes));
-          ours.push(await load(port, targets, sizes));
+          theirs.push(await loadOf(anchor.port, targets));
+          ours.push(await loadOf(port, targets));
         }
         const f = (l: Load[]) => `${median(l.map((x) => x.rate)).toFixed(0)}, ${median(l.map((x) => x.p50)).toFixed(1)} / ${median(l.map((x) => x.p99)).toFixed(1)} ms`;
         const ratio = median(ours.map((x) => x.rate)) / median(theirs.map((x) => x.rate));

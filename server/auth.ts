@@ -70,6 +70,20 @@ function claimsHold(p: JWTPayload, projectId: string): p is JWTPayload & { sub: 
   );
 }
 
+const LOOKUP_LIMIT_MS = 10_000;
+
+// The limit's timer goes once the call is answered: a timer left running would still fire, and
+// abort a finished call, for every request of the last ten seconds.
+async function withTimeLimit<T>(ms: number, call: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(new DOMException('The operation timed out.', 'TimeoutError')), ms);
+  try {
+    return await call(limit.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function tokenVerifier(settings: AuthSettings): TokenVerifier {
   const keys = keyCache(settings.keysUrl);
 
@@ -103,14 +117,16 @@ export function tokenVerifier(settings: AuthSettings): TokenVerifier {
     async verify(idToken) {
       const p = await claims(idToken);
       if (!p) return null;
-      const res = await fetch(`${settings.accountsUrl}/v1/accounts:lookup?key=${encodeURIComponent(settings.apiKey)}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ idToken }),
-        signal: AbortSignal.timeout(10_000),
+      const body = await withTimeLimit(LOOKUP_LIMIT_MS, async (signal) => {
+        const res = await fetch(`${settings.accountsUrl}/v1/accounts:lookup?key=${encodeURIComponent(settings.apiKey)}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ idToken }),
+          signal,
+        });
+        return res.ok ? ((await res.json()) as { users?: { localId: string; email?: string; emailVerified?: boolean; disabled?: boolean }[] }) : null;
       });
-      if (!res.ok) return null;
-      const body = (await res.json()) as { users?: { localId: string; email?: string; emailVerified?: boolean; disabled?: boolean }[] };
+      if (!body) return null;
       const u = body.users?.[0];
       if (!u || u.localId !== p.sub || u.disabled || !u.email) return null;
       return { uid: u.localId, email: u.email.toLowerCase(), emailVerified: u.emailVerified === true };

@@ -2,8 +2,9 @@
 // audio handed in for transcription, and renderings. All of it runs through the server's work
 // runner, so it is recorded, claimed once, limited and resumed after a restart.
 import type { BackendServer } from '../app';
-import { sentences, type Conversion } from './convert';
-import { markConverted, markFailed } from './documents';
+import { sentences } from './convert';
+import type { ThreadConversion } from './convert_worker';
+import { encodeContent, markConverted, markFailed } from './documents';
 import { Aborted, inThread } from './threads';
 import { renderHandler } from './renderings';
 import { NoSuchObject } from './storage';
@@ -31,7 +32,7 @@ function convertHandler(s: BackendServer): JobHandler {
       if (!doc) return;
       let result;
       try {
-        result = await inThread<Conversion>(CONVERT_WORKER, { bytes: await s.storage.read(doc.file_key), filename: doc.filename, options: { language: doc.language } }, signal);
+        result = await inThread<ThreadConversion>(CONVERT_WORKER, { bytes: await s.storage.read(doc.file_key), filename: doc.filename, options: { language: doc.language } }, signal);
       } catch (e) {
         if (e instanceof Aborted || signal.aborted) throw e;
         const code = e instanceof NoSuchObject ? 'FILE_MISSING' : 'UNREADABLE';
@@ -39,7 +40,7 @@ function convertHandler(s: BackendServer): JobHandler {
         await failDocument(s, job.order_id, code);
         return;
       }
-      if (result.status === 'Completed') await markConverted(s.db, job.order_id, result.lines, result.language ?? null);
+      if (result.status === 'Completed') await markConverted(s.db, job.order_id, result.content, result.language ?? null);
       else {
         s.log(`conversion of ${job.order_id} failed: ${result.failCode} ${result.reason}`);
         await failDocument(s, job.order_id, result.failCode);
@@ -71,7 +72,7 @@ function transcribeHandler(s: BackendServer): JobHandler {
         await failDocument(s, job.order_id, code);
         return;
       }
-      await markConverted(s.db, job.order_id, lines, null);
+      await markConverted(s.db, job.order_id, encodeContent(lines), null);
     },
     fail: (job, code) => failDocument(s, job.order_id, code),
   };

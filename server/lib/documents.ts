@@ -74,11 +74,16 @@ export async function placeDocument(db: Db, orderId: string, teamId: string | nu
   await db.query('update documents set team_id = $2, folder_id = $3 where order_id = $1', [orderId, teamId, folderId]);
 }
 
-export async function markConverted(db: Db, orderId: string, lines: readonly string[], language: string | null): Promise<void> {
-  const content = lines.map((text) => ({ text, StartTime: 0, EndTime: 0 }));
+/** The stored form of a converted document's lines; made in the conversion's own thread where there is one. */
+export function encodeContent(lines: readonly string[]): string {
+  return JSON.stringify(lines.map((text) => ({ text, StartTime: 0, EndTime: 0 })));
+}
+
+/** Completes the document with its lines, as `encodeContent` gives them. */
+export async function markConverted(db: Db, orderId: string, content: string, language: string | null): Promise<void> {
   await db.query(`update documents set status = 'Completed', content = $2::jsonb, language = coalesce($3, language) where order_id = $1`, [
     orderId,
-    JSON.stringify(content),
+    content,
     language,
   ]);
 }

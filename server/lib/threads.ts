@@ -1,11 +1,15 @@
 // Heavy work in worker threads: the parsing of uploads, and the speech processes of renderings, whose
 // every start (a fork of this large process) would otherwise stall the thread that answers requests.
 // One thread a piece of work, so no module state is shared between two of them.
+import { setPriority } from 'node:os';
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 
 const BOOT = new URL('./thread_boot.mjs', import.meta.url);
 // a damaged file that blows up the parser takes down its thread, not the backend
 const MAX_HEAP_MB = 2048;
+// heavy work yields the processors to the threads that answer requests; the programs it starts
+// inherit the thread's priority
+const WORK_NICENESS = 10;
 // how long a stopped piece of work gets to end its own processes before its thread is ended
 const ABORT_GRACE_MS = 3_000;
 
@@ -47,6 +51,12 @@ export function inThread<T>(module: URL, data: unknown, signal?: AbortSignal): P
 
 /** In a thread started by `inThread`: does the work and answers. */
 export function serveThread<D, T>(work: (data: D, signal: AbortSignal) => Promise<T>): void {
+  try {
+    // on Linux this sets this thread's priority only
+    setPriority(0, WORK_NICENESS);
+  } catch {
+    // not allowed here: the work runs at the backend's own priority
+  }
   const stop = new AbortController();
   parentPort!.on('message', (m) => m === 'abort' && stop.abort());
   work((workerData as { data: D }).data, stop.signal).then(
