@@ -15,7 +15,7 @@ import { ionicDialogPresenter } from '../../app_shell/dialog_presenter';
 import { useNavigator } from '../../app_shell/navigation';
 import { FailureBanner } from '../../Widgets/failure_views';
 import { MainTabBar } from '../../Widgets/MainTabBar';
-import { ModalBox, useDialogHost, type Ask } from '../../Widgets/ModalDialog';
+import { ModalBox, TextAction, useDialogHost, type Ask } from '../../Widgets/ModalDialog';
 import { _SettingScreenState, type SettingScreenDialogs } from './setting_screen_state';
 import './setting_screen.css';
 
@@ -139,18 +139,14 @@ function settingScreenDialogs(ask: Ask, state: () => _SettingScreenState, l10nOf
         <ModalBox
           testId="account-dialog"
           onDismiss={() => close(null)}
-          actions={
-            <button type="button" className="q-settings-text-button" onClick={() => close(null)}>
-              {l10n.the_cancel_}
-            </button>
-          }
+          actions={<TextAction text={l10n.the_cancel_} onTap={() => close(null)} />}
         >
           <div className="q-settings-delete-line">
             <IonIcon icon={trash} className="q-settings-trash" aria-hidden />
             <button
               type="button"
               data-testid="delete-account"
-              className="q-settings-text-button q-settings-delete"
+              className="q-text-action q-settings-delete"
               onClick={() => void state().openConfirmDialog()}
             >
               {l10n.delete_account}
@@ -168,12 +164,8 @@ function settingScreenDialogs(ask: Ask, state: () => _SettingScreenState, l10nOf
           onDismiss={() => close(null)}
           actions={
             <>
-              <button type="button" className="q-settings-text-button" onClick={() => close(null)}>
-                {l10n.the_cancel_}
-              </button>
-              <button type="button" data-testid="delete-confirm" className="q-settings-text-button q-settings-red" onClick={() => close(true)}>
-                {l10n.the_delete_but}
-              </button>
+              <TextAction text={l10n.the_cancel_} onTap={() => close(null)} />
+              <TextAction red testId="delete-confirm" text={l10n.the_delete_but} onTap={() => close(true)} />
             </>
           }
         >
