@@ -11,16 +11,9 @@ import { fakeUser } from './platform/fakes/auth';
 import type { TeamEntry } from './DataModels/library_records';
 import { AwaitedDialogs } from './testing/awaited_dialogs';
 import { fakeBackend, NETWORK_ERROR, type FakeBackend } from './testing/fake_backend';
+import { listedDocument as doc, listedFolder as folder } from './testing/listing_items';
 import { endUnitTest, startUnitTest } from './testing/unit_start';
 
-const doc = (id: string, name: string, owner = 'h1') => ({
-  TempName: { S: name },
-  Date: { N: '1712127900000' },
-  OrderID: { S: 'o-' + id },
-  SK: { S: '#Quillora#' + id },
-  PK: { S: 'User#' + owner },
-});
-const folder = (id: string, name: string) => ({ Fname: { S: name }, SK: { S: 'Folder#' + id }, PK: { S: 'User#h1' } });
 
 let backend: FakeBackend;
 let opened: ReadingViewInputs[];

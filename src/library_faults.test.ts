@@ -10,16 +10,9 @@ import { fakeUser } from './platform/fakes/auth';
 import { AwaitedDialogs } from './testing/awaited_dialogs';
 import { _TeamsPageState } from './teams_page_state';
 import { fakeBackend, MALFORMED_JSON, NETWORK_ERROR, NO_ANSWER, serverError, type FakeBackend, type Reply } from './testing/fake_backend';
+import { listedDocument as doc, listedFolder as folder } from './testing/listing_items';
 import { endUnitTest, startUnitTest } from './testing/unit_start';
 
-const doc = (id: string, name: string, owner = 'h1') => ({
-  TempName: { S: name },
-  Date: { N: '1712127900000' },
-  OrderID: { S: 'o-' + id },
-  SK: { S: '#Quillora#' + id },
-  PK: { S: 'User#' + owner },
-});
-const folder = (id: string, name: string, owner = 'h1') => ({ Fname: { S: name }, SK: { S: 'Folder#' + id }, PK: { S: 'User#' + owner } });
 const OWNER = 'owner@example.com';
 
 /** What a change can meet instead of a confirmation. */
