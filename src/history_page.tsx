@@ -21,9 +21,9 @@ import { MyInputField4 } from './Widgets/InputField/MyInputField';
 import { FailureBanner, ListingFailure } from './Widgets/failure_views';
 import { FolderChooserDialog, TeamChooserDialog } from './Widgets/ChooserDialogs';
 import { MainTabBar } from './Widgets/MainTabBar';
+import { usePageState } from './app_shell/use_page_state';
 import './history_page.css';
 import { ModalBox, useDialogHost, type Ask } from './Widgets/ModalDialog';
-import { usePageState } from './app_shell/use_page_state';
 
 export type HistoryPageProps = HistoryPageInputs;
 

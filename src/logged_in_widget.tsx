@@ -1,4 +1,5 @@
 // The signed-in home: shows the account and the four reading sources, and carries the bottom tabs.
+import { usePageState } from './app_shell/use_page_state';
 import './logged_in_widget.css';
 import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
@@ -16,7 +17,6 @@ import { FailureBanner } from './Widgets/failure_views';
 import { MainTabBar } from './Widgets/MainTabBar';
 import { CommonText } from './Widgets/Text/CommonText';
 import { useShrinkToFit } from './Widgets/Text/shrink_to_fit';
-import { usePageState } from './app_shell/use_page_state';
 
 const tileColour = AppColors.customMaterialcolor.value;
 

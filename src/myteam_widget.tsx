@@ -42,6 +42,7 @@ import { FolderPlusIcon } from './Widgets/icons';
 import { FailureBanner, ListingFailure } from './Widgets/failure_views';
 import { ModalBox, TextAction, useDialogHost } from './Widgets/ModalDialog';
 import { CommonText } from './Widgets/Text/CommonText';
+import { usePageState } from './app_shell/use_page_state';
 import './myteam_widget.css';
 
 type Gate = { kind: 'waiting' } | { kind: 'error' } | { kind: 'user'; user: AuthUser | null };
@@ -120,7 +121,7 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
   const h = screenSize.height;
   const btnW = w * 0.266;
 
-  const [state] = useState(() => {
+  const state = usePageState(() => {
     const cancelBtn = (close: () => void) => <LoginSignUpButton width={btnW} color="#fff" borderColor="grey" textColor="#000" text={l10n.the_cancel_} onTap={close} />;
     const brandBtn = (text: string, onTap: () => void) => <LoginSignUpButton width={btnW} color={main_col} borderColor={main_col} textColor="#fff" text={text} onTap={onTap} />;
     const dialogs: MyTeamDialogs = {
@@ -247,11 +248,6 @@ export const MyTeam = observer(function MyTeam(inputs: MyTeamInputs) {
     });
     return s;
   });
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const popup = <T,>(anchor: Element, entries: MenuEntry<T>[], gapBelow?: number) =>
     host.ask<T>((close) => <PopupMenu anchor={anchor.getBoundingClientRect()} entries={entries} close={close} gapBelow={gapBelow} />);

@@ -1,10 +1,11 @@
 // The store-rating prompt's dialogs over the app's first page. Its texts are fixed in English.
 import { IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { useNavigator } from './app_shell/navigation';
 import { RatePrompt, _RateAppInitWidgetState, type PlainButton, type RatePromptDialogs, type StarButton } from './rate_widget_state';
 import { ModalBox, useDialogHost, type Ask, type Close } from './Widgets/ModalDialog';
+import { usePageState } from './app_shell/use_page_state';
 import './rate_widget.css';
 
 function Star({ filled, onClick, n }: { filled: boolean; onClick: () => void; n: number }) {
@@ -71,15 +72,11 @@ function ratePromptDialogs(ask: Ask, state: () => _RateAppInitWidgetState): Rate
 /** Shows a spinner until the prompt's counters are loaded, then the builder's view, with the prompt over it when due. */
 export const RateAppInitWidget = observer(function RateAppInitWidget({ builder }: { builder: (rateMyApp: RatePrompt) => ReactElement }) {
   const host = useDialogHost();
-  const [state] = useState(() => {
+  const state = usePageState(() => {
     const s: _RateAppInitWidgetState = new _RateAppInitWidgetState({ dialogs: ratePromptDialogs(host.ask, () => s) });
     return s;
   });
   const navigator = useNavigator();
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
   // the system back closes the prompt before it reaches the page below
   const { open, dismiss } = host;
   useEffect(() => (open ? navigator.interceptBack(dismiss) : undefined), [open, dismiss, navigator]);

@@ -1,5 +1,6 @@
 // The screen for somebody not signed in: sign-up and sign-in by e-mail and password, Google and, on iOS,
 // Apple. It never navigates on success: the root gate follows the sign-in state.
+import { usePageState } from './app_shell/use_page_state';
 import './sign_up_widget.css';
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
@@ -16,7 +17,6 @@ import { CustomButton } from './Widgets/Buttons/CustomButton';
 import { LoginSignUpButton } from './Widgets/Buttons/LoginSignUpButton';
 import { MyInputField2, MyInputField3 } from './Widgets/InputField/MyInputField';
 import { CommonText } from './Widgets/Text/CommonText';
-import { usePageState } from './app_shell/use_page_state';
 
 export const SignUpWidget = observer(function SignUpWidget() {
   const l10n = useL10n();

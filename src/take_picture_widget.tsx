@@ -11,6 +11,7 @@ import type { CameraDescription, CapturedPicture } from './platform/cameras';
 import { TakePictureScreenState, voiceEntry, type VoiceChooserState } from './take_picture_state';
 import { PreparingOverlay } from './Viewss/PreparingOverlay';
 import { ModalBox, TextAction } from './Widgets/ModalDialog';
+import { usePageState } from './app_shell/use_page_state';
 import './take_picture_widget.css';
 
 export interface TakePictureScreenProps {
@@ -22,11 +23,7 @@ const LONG_PRESS_MS = 500;
 
 export const TakePictureScreen = observer(function TakePictureScreen({ camera, hashedId }: TakePictureScreenProps) {
   const navigator = useNavigator();
-  const [state] = useState(() => new TakePictureScreenState(camera, hashedId, navigator));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new TakePictureScreenState(camera, hashedId, navigator));
 
   if (state.busy || state.failed) {
     return (

@@ -17,10 +17,10 @@ import { FailureBanner, ListingFailure } from './Widgets/failure_views';
 import { PeopleIcon } from './Widgets/icons';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
 import { MainTabBar } from './Widgets/MainTabBar';
+import { usePageState } from './app_shell/use_page_state';
 import './teams_page.css';
 import { ModalBox, useDialogHost } from './Widgets/ModalDialog';
 import { CommonText } from './Widgets/Text/CommonText';
-import { usePageState } from './app_shell/use_page_state';
 
 export interface TeamsPageProps {
   email: string;

@@ -11,8 +11,8 @@ import { screenSize } from './platform/screen';
 import { _VerifyEmailPageState } from './verify_email_page_state';
 import { LoginSignUpButton } from './Widgets/Buttons/LoginSignUpButton';
 import { CommonText2 } from './Widgets/Text/CommonText';
-import './verify_email_page.css';
 import { usePageState } from './app_shell/use_page_state';
+import './verify_email_page.css';
 
 export const VerifyEmailPage = observer(function VerifyEmailPage() {
   const creditModel = useCreditModel();

@@ -8,8 +8,8 @@ import { CloseIcon } from '../icons';
 import { PasteButton } from '../PasteButton';
 import { PreparingOverlay } from '../PreparingOverlay';
 import { _ReadFromTextViewState } from './read_from_text_state';
-import './read_from_text.css';
 import { usePageState } from '../../app_shell/use_page_state';
+import './read_from_text.css';
 
 export interface ReadFromTextViewProps {
   hashedId: string;

@@ -8,8 +8,8 @@ import { CloseIcon } from '../icons';
 import { PasteButton } from '../PasteButton';
 import { PreparingOverlay } from '../PreparingOverlay';
 import { _ReadFromWebsiteViewState } from './read_from_website_state';
-import './read_from_website.css';
 import { usePageState } from '../../app_shell/use_page_state';
+import './read_from_website.css';
 
 export interface ReadFromWebsiteViewProps {
   hashedId: string;
