@@ -191,6 +191,19 @@ async function walk(lang: string): Promise<void> {
   await b.page.goBack();
   await b.page.getByTestId('settings-page').waitFor({ state: 'detached' });
 
+  // a team's menu opens under its button and stays on the screen, in either direction
+  await openTab(2, 'teams-page');
+  await b.page.getByTestId('team-row').first().click();
+  await b.page.getByTestId('team-menu').click();
+  await b.page.getByRole('menu').waitFor();
+  await check(lang, 'team-menu');
+  await b.page.mouse.click(W / 2, 600);
+  await b.page.getByRole('menu').waitFor({ state: 'detached' });
+  await b.page.goBack();
+  await b.page.getByTestId('team-library').waitFor({ state: 'detached' });
+  await b.page.goBack();
+  await b.page.getByTestId('teams-page').waitFor({ state: 'detached' });
+
   await openDocuments();
   await check(lang, 'documents');
   await record(lang, ['document-tile', 'document-name', 'row-menu-button']);
@@ -241,6 +254,8 @@ beforeAll(async () => {
     if (r.ok) break;
     await new Promise((r) => setTimeout(r, 200));
   }
+  const { hashedId } = (await (await callFunction(account, 'ZQ-APIGetCustomerHashedKey', { mail: account.email })).json()) as { hashedId: string };
+  expect((await callFunction(account, 'Create-Team', {}, { UserHashedId: hashedId, TeamName: 'Nachtleser' })).status).toBe(200);
   // the first browser test of a run meets cold services
 }, 240_000);
 afterAll(async () => {
