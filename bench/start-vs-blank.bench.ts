@@ -13,7 +13,7 @@ import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
 import { signUp, uniqueEmail } from '../scripts/emulator-accounts';
 import { startAuthEmulator, startBackendProcess, startPreview, type Service } from '../scripts/services';
 
-const RUNS = 5;
+const RUNS = 7;
 const RATES = [1, 4];
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -238,14 +238,16 @@ try {
   const anchor = new Map<string, number>();
   const files = new Map<string, string[]>();
   for (const rate of RATES) {
+    // one warm-up load of each, then the timed loads taken in turns, so a change in the machine's load
+    // falls on all of them alike
+    for (const s of subjects) await coldLoad(browser, s.url, s.selector, rate, s.state);
+    const runs = new Map<string, Run[]>(subjects.map((s) => [s.name, []]));
+    for (let i = 0; i < RUNS; i++) for (const s of subjects) runs.get(s.name)!.push(await coldLoad(browser, s.url, s.selector, rate, s.state));
     for (const s of subjects) {
-      const runs: Run[] = [];
-      // the two interleaved would be fairer on a loaded machine, but a warm-up load of each comes first anyway
-      await coldLoad(browser, s.url, s.selector, rate, s.state);
-      for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, s.url, s.selector, rate, s.state));
-      const fp = median(runs.map((r) => r.firstPaint));
-      const sc = median(runs.map((r) => r.screen));
-      const js = runs[runs.length - 1]!.js;
+      const own = runs.get(s.name)!;
+      const fp = median(own.map((r) => r.firstPaint));
+      const sc = median(own.map((r) => r.screen));
+      const js = own[own.length - 1]!.js;
       files.set(s.name, js);
       const { gz } = await startJs(s.out, js, s.modules);
       if (s.name === 'blank Ionic app') {
