@@ -13,7 +13,7 @@ import { platform } from './platform';
 import type { AuthUser } from './platform/auth';
 import type { SharedMediaFile } from './platform/shareIntake';
 import { TranscriptionDialogState } from './transcription_dialog_state';
-import { transcriptionUpload } from './transcription_upload';
+import { transcriptionUpload } from './transcription/upload';
 import { PrefKeys, sharedKeyValueStore, UserSimplePreferences } from './user_simple_prefs';
 
 /** Pause before listening again to a sign-in state stream that failed. */

@@ -9,7 +9,7 @@ import type { Navigator } from './app_shell/navigation';
 import { NotificationApi } from './notification_api';
 import { platform } from './platform';
 import type { AuthService, AuthUser } from './platform/auth';
-import { transcriptionLanguages } from './transcription_languages';
+import { transcriptionLanguages } from './transcription/languages';
 import { PrefKeys, sharedKeyValueStore, UserSimplePreferences } from './user_simple_prefs';
 
 /** The sign-in service's shared instance; the transcription upload reads the current user through it. */

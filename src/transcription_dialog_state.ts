@@ -5,7 +5,7 @@ import { getCustomerHashedKey } from './backend/functions';
 import type { AppLocalizations, MessageKey } from './gen_l10n/app_localizations';
 import { platform } from './platform';
 import type { SharedMediaFile } from './platform/shareIntake';
-import { transcriptionLanguages } from './transcription_languages';
+import { transcriptionLanguages } from './transcription/languages';
 import { UserSimplePreferences } from './user_simple_prefs';
 
 export const transcriptionServices: readonly (readonly [MessageKey, string])[] = [

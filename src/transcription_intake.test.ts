@@ -9,7 +9,7 @@ import { sharedFile } from './platform/fakes/shareIntake';
 import type { SharedMediaFile } from './platform/shareIntake';
 import { TranscriptionDialogState, type TranscriptionHost } from './transcription_dialog_state';
 import { parseMultipartForTest } from './transcription_intake.fixture';
-import { announcedName, presignedPostBody, transcriptionUpload, type UploadSteps } from './transcription_upload';
+import { announcedName, presignedPostBody, transcriptionUpload, type UploadSteps } from './transcription/upload';
 import { UserSimplePreferences } from './user_simple_prefs';
 import { fakeBackend, NETWORK_ERROR, type FakeBackend, type Reply } from './testing/fake_backend';
 import { endUnitTest, startUnitTest } from './testing/unit_start';

@@ -1,9 +1,9 @@
 // Hands one shared audio file to the transcription service: a presigned form from the backend, then
 // a multipart POST of the form and the file to file storage.
 import * as z from 'zod/mini';
-import { createPresignedPost } from './backend/functions';
-import { BackendError, PageClient } from './backend/http';
-import { platform } from './platform';
+import { createPresignedPost } from '../backend/functions';
+import { BackendError, PageClient } from '../backend/http';
+import { platform } from '../platform';
 
 export const PRESIGNED_POST_FIELDS = [
   'key',

@@ -1,6 +1,6 @@
 // The transcription languages in their fixed order: message key and the code sent to the service.
 // The transcription dialog lists them; the signed-in shell preselects one of them.
-import type { MessageKey } from './gen_l10n/app_localizations';
+import type { MessageKey } from '../gen_l10n/app_localizations';
 
 export const transcriptionLanguages: readonly (readonly [MessageKey, string])[] = [
   ['portuguese_', 'PT'], ['spanish_', 'ES'], ['german_', 'DE'], ['turkish_', 'TR'], ['italian_', 'IT'],
