@@ -13,15 +13,12 @@ import {
   type MouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { grey500, main_col } from '../../../Constants/AppColors';
 import type { ReadingController } from '../controllers/reading_controller';
 import { boxIn, centredOffset, ScrollAnimator, yieldToUser } from './scroll_animation';
 import './reading.css';
 
-const THUMB_COLOUR = 'rgba(166, 2, 152, 0.4)';
 export const SCROLL_DURATION_MS = 2000;
 export const TOGGLE_HIDE_DELAY_MS = 3000;
-const THUMB_THICKNESS = 15;
 const THUMB_MIN_LENGTH = 10;
 
 /**
@@ -158,12 +155,11 @@ export const LinesPanel = observer(function LinesPanel({ controller, onTapLine }
 
   return (
     <>
-      <div data-testid="lines-panel" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div data-testid="lines-panel" className="q-lines-panel">
         <div
           ref={scrollRef}
           className="q-lines-scroll"
           data-testid="lines-scroll"
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}
           onPointerDown={touchStart}
           onPointerUp={touchEnd}
           onPointerCancel={touchEnd}
@@ -199,7 +195,8 @@ const RunningText = observer(function RunningText({ controller, highlighter }: {
       ref={ref}
       data-testid="running-text"
       dir={direction}
-      style={{ fontSize, lineHeight: 1.3, padding: '12px 20px', color: '#000', textAlign: 'start', wordBreak: 'normal' }}
+      className="q-running-text"
+      style={{ fontSize, lineHeight: 1.3 }}
     >
       <ChunkList texts={texts} direction={direction} highlighter={highlighter} />
     </div>
@@ -273,22 +270,7 @@ function AutoScrollToggle({ on, onPress }: { on: boolean; onPress(): void }) {
       data-testid="auto-scroll-toggle"
       aria-pressed={on}
       onClick={onPress}
-      style={{
-        position: 'absolute',
-        right: 10,
-        bottom: 10,
-        width: 44,
-        height: 44,
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        background: on ? main_col : grey500,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
-        cursor: 'pointer',
-      }}
+      className={on ? 'q-auto-scroll q-auto-scroll-on' : 'q-auto-scroll'}
     >
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
         <path fill="#FFFFFF" d="M8 19h3v4h2v-4h3l-4-4-4 4zm8-14h-3V1h-2v4H8l4 4 4-4zM4 11v2h16v-2H4z" />
@@ -358,17 +340,7 @@ function Scrollbar({ scrollRef }: { scrollRef: React.RefObject<HTMLDivElement | 
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      style={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        width: THUMB_THICKNESS,
-        borderRadius: 10,
-        background: THUMB_COLOUR,
-        display: 'none',
-        touchAction: 'none',
-        cursor: 'grab',
-      }}
+      className="q-scrollbar-thumb"
     />
   );
 }
