@@ -12,6 +12,12 @@ const noViews = {
   group: ['@ionic/react', '@ionic/react/*', 'react-dom', 'react-dom/*'],
   message: 'a state object draws nothing: keep views in the .tsx beside it',
 };
+// The build keeps the React bindings from defining these elements at start (vite.config.ts).
+const definedOnUse = {
+  name: '@ionic/react',
+  importNames: ['IonModal', 'useIonModal', 'IonFab', 'IonRefresher', 'IonRefresherContent', 'IonNav', 'IonBackButton', 'IonRouterOutlet', 'IonTabs'],
+  message: 'take it from src/Widgets/on_use_ionic.ts, which defines its element where it is drawn',
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', '.data/', '.tmp/', 'coverage/'] },
@@ -32,13 +38,13 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [platformOnly] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [definedOnUse], patterns: [platformOnly] }] },
   },
   {
     // a later entry replaces the rule's options, so this one carries both
     files: ['src/**/*_state.ts'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [platformOnly, noViews] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [definedOnUse], patterns: [platformOnly, noViews] }] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -1,5 +1,6 @@
 // A team's library: documents and folders shared with the team, the team menu and the invite button.
-import { IonContent, IonFab, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonFab, IonRefresher, IonRefresherContent } from './Widgets/on_use_ionic';
 import {
   arrowBack,
   create,

@@ -1,5 +1,6 @@
 // The Teams page: the customer's teams, team creation, and the way into each team's library.
-import { IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from './Widgets/on_use_ionic';
 import { add, arrowUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCreditModel } from './app_shell/app_objects';

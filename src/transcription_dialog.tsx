@@ -1,6 +1,7 @@
 // The transcription dialog's two forms, its guided tour and the uploading dialog, shown over the
 // whole app by the root gate.
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonModal } from './Widgets/on_use_ionic';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';

@@ -1,6 +1,6 @@
 // The actions sheet: the document's name and date, sharing a reader link, the MP3 download and the
 // text-size dialog.
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../Widgets/on_use_ionic';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { main_col } from '../../../Constants/AppColors';

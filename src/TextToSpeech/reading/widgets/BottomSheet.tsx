@@ -1,5 +1,5 @@
 // A modal bottom sheet with rounded top corners; a swipe down or a tap outside closes it.
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../Widgets/on_use_ionic';
 import { useEffect, useState, type ReactNode } from 'react';
 import './bottom_sheet.css';
 
