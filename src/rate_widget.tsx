@@ -1,4 +1,5 @@
-// The store-rating prompt's dialogs over the app's first page. Its texts are fixed in English.
+// The store-rating prompt's dialogs over the app's first page. Its texts are fixed in English, so they
+// are set left to right also in a right-to-left interface (else a full stop lands at the sentence's start).
 import { IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
@@ -21,8 +22,12 @@ function Star({ filled, onClick, n }: { filled: boolean; onClick: () => void; n:
 const StarDialog = observer(function StarDialog({ state, close }: { state: _RateAppInitWidgetState; close: Close<StarButton> }) {
   return (
     <ModalBox testId="rate-dialog" label="Rate Quillora" layerClass="q-rate-layer" boxClass="q-rate-card" onDismiss={() => close(null)}>
-      <h2 className="q-rate-title q-rate-centred">Rate Quillora</h2>
-      <p className="q-rate-message q-rate-centred">Do you like this app? Please leave a rating.</p>
+      <h2 lang="en" dir="ltr" className="q-rate-title q-rate-centred">
+        Rate Quillora
+      </h2>
+      <p lang="en" dir="ltr" className="q-rate-message q-rate-centred">
+        Do you like this app? Please leave a rating.
+      </p>
       <div className="q-rate-stars">
         {[1, 2, 3, 4, 5].map((n) => (
           <Star key={n} n={n} filled={n <= state.stars} onClick={() => state.selectStars(n)} />
@@ -43,8 +48,10 @@ const StarDialog = observer(function StarDialog({ state, close }: { state: _Rate
 function PlainDialog({ close }: { close: Close<PlainButton> }) {
   return (
     <ModalBox testId="rate-dialog" label="Rate this app" layerClass="q-rate-layer" boxClass="q-rate-card" onDismiss={() => close(null)}>
-      <h2 className="q-rate-title">Rate this app</h2>
-      <p className="q-rate-message q-rate-lines">
+      <h2 lang="en" dir="ltr" className="q-rate-title">
+        Rate this app
+      </h2>
+      <p lang="en" dir="ltr" className="q-rate-message q-rate-lines">
         {"If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute."}
       </p>
       <div className="q-rate-buttons">

@@ -60,3 +60,14 @@ it('the system back closes the dialog and records nothing; the first page stays'
   expect(kv.data.get(RateKeys.doNotOpenAgain)?.v).toBe(false);
   expect(kv.data.get(RateKeys.launches)?.v).toBe(3);
 });
+
+it('keeps its English texts left to right in a right-to-left interface', () => {
+  document.documentElement.dir = 'rtl';
+  try {
+    const texts = [...dialog()!.querySelectorAll('h2, p')];
+    expect(texts.map((t) => t.textContent)).toEqual(['Rate Quillora', 'Do you like this app? Please leave a rating.']);
+    for (const t of texts) expect([t.closest('[dir]')?.getAttribute('dir'), t.closest('[lang]')?.getAttribute('lang')]).toEqual(['ltr', 'en']);
+  } finally {
+    document.documentElement.removeAttribute('dir');
+  }
+});
