@@ -39,6 +39,12 @@ export function hyphenJoin(before: string, after: string, words: Vocabulary): 'j
   return 'join';
 }
 
+// scripts written without blanks between words: a line broken inside them goes on without one
+const UNSPACED = '[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Thai}\\p{Script=Lao}\\p{Script=Khmer}\\p{Script=Myanmar}\\u3000-\\u303F\\uFF01-\\uFF60]';
+const ENDS_UNSPACED = new RegExp(UNSPACED + '$', 'u');
+const STARTS_UNSPACED = new RegExp('^' + UNSPACED, 'u');
+const joinsUnspaced = (before: string, after: string) => ENDS_UNSPACED.test(before) && STARTS_UNSPACED.test(after);
+
 const ENDS_CLAUSE = /[.!?…:;,؟。！？)"'»”’\]-]$/u;
 
 /** The document's paragraphs, in page order. */
@@ -66,7 +72,7 @@ export function pdfParagraphs(pages: readonly (readonly PageLine[])[]): string[]
       if (/-$/u.test(tail) && !/\s-$/u.test(tail)) {
         const how = hyphenJoin(tail, text, words);
         para = how === 'join' ? tail.slice(0, -1) + text : how === 'keep' ? tail + text : tail + ' ' + text;
-      } else para += (para ? ' ' : '') + text;
+      } else para += (para && !joinsUnspaced(tail, text) ? ' ' : '') + text;
       const next = lines[i + 1];
       if (!next) continue;
       const sizeChange = Math.abs(next.size - l.size) > Math.max(l.size, next.size) * 0.15;

@@ -14,6 +14,41 @@ export const ARABIC_FONT_ASSET = 'fonts/vazirmatn.ttf';
 const FONT_FAMILY = 'Arial';
 const ARABIC_FAMILY = 'Vazirmatn';
 
+/**
+ * Fonts for the scripts the main font lacks, by family: the asset and the letters it is chosen for.
+ * A word is set in the first family that claims one of its letters; the files are fetched only for
+ * a text that needs them (the CJK ones are several megabytes).
+ */
+const SCRIPT_FONTS: readonly { family: string; asset: string; letters: RegExp }[] = [
+  { family: ARABIC_FAMILY, asset: ARABIC_FONT_ASSET, letters: /\p{Script=Arabic}/u },
+  { family: 'NotoSansKR', asset: 'fonts/noto-sans-kr.ttf', letters: /\p{Script=Hangul}/u },
+  // the Chinese font has the kana and the Japanese kanji too
+  { family: 'NotoSansSC', asset: 'fonts/noto-sans-sc.ttf', letters: /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Bopomofo}]/u },
+  { family: 'NotoSansDevanagari', asset: 'fonts/noto-sans-devanagari.ttf', letters: /\p{Script=Devanagari}/u },
+  { family: 'NotoSansBengali', asset: 'fonts/noto-sans-bengali.ttf', letters: /\p{Script=Bengali}/u },
+  { family: 'NotoSansTamil', asset: 'fonts/noto-sans-tamil.ttf', letters: /\p{Script=Tamil}/u },
+  { family: 'NotoSansTelugu', asset: 'fonts/noto-sans-telugu.ttf', letters: /\p{Script=Telugu}/u },
+  { family: 'NotoSansThai', asset: 'fonts/noto-sans-thai.ttf', letters: /\p{Script=Thai}/u },
+  { family: 'NotoSansMyanmar', asset: 'fonts/noto-sans-myanmar.ttf', letters: /\p{Script=Myanmar}/u },
+];
+const FONT_ASSETS = new Map<string, string>([[FONT_FAMILY, FONT_ASSET], ...SCRIPT_FONTS.map((f) => [f.family, f.asset] as const)]);
+// signs shared by several scripts (the danda, CJK full stops): they go with the word before them
+const SHARED_SIGNS: Record<string, RegExp> = {
+  NotoSansKR: /\p{scx=Hangul}/u,
+  NotoSansSC: /[\p{scx=Han}\p{scx=Hiragana}\p{scx=Katakana}]/u,
+  NotoSansDevanagari: /\p{scx=Devanagari}/u,
+  NotoSansBengali: /\p{scx=Bengali}/u,
+  NotoSansTamil: /\p{scx=Tamil}/u,
+  NotoSansTelugu: /\p{scx=Telugu}/u,
+  NotoSansMyanmar: /\p{scx=Myanmar}/u,
+};
+
+function fontOfWord(word: string, before: string | undefined): string {
+  for (const f of SCRIPT_FONTS) if (f.letters.test(word)) return f.family;
+  const shared = before && SHARED_SIGNS[before];
+  return shared && shared.test(word) && !/[\p{L}\p{N}]/u.test(word) ? before : FONT_FAMILY;
+}
+
 /** A document being built; `bytes()` serialises it. */
 export interface PdfDocument {
   /** Content streams deflated with zlib (level 6, window bits 15, memory level 8, default strategy). */
@@ -64,7 +99,6 @@ function fontBytes(asset: string): Promise<Uint8Array> {
   return font;
 }
 
-const ARABIC_SCRIPT = /\p{Script=Arabic}/u;
 const RTL_SCRIPT = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
 const SCRIPT_LETTER = /[^\p{Script=Common}\p{Script=Inherited}\p{Script=Unknown}]/u;
 const NUMBER = /\p{Nd}+(?:[.,:/\u066B\u066C]\p{Nd}+)*/gu;
@@ -84,28 +118,47 @@ function numbersForWriter(text: string): string {
     .join('');
 }
 
+type Run = { text: string; font: string; noWrap?: boolean };
+
+// The writer breaks lines where the Unicode line-breaking rules allow. Those allow a break between
+// any two Korean syllables, so a word could be cut in two with nothing to show it was one: Korean
+// words are kept whole (a run of letters too long for a line still may be cut).
+const KOREAN_FAMILY = 'NotoSansKR';
+const LONGEST_KEPT_WORD = 24;
+
 /**
- * The paragraph's text as the writer takes it: words with an Arabic-script character in the Arabic
- * font, the rest in the main font, each word with the blanks that follow it. A text of one font
- * stays a plain string.
+ * The paragraph's text as the writer takes it: each word in the font of its script, the rest in
+ * the main font, each word with the blanks that follow it. A text of one font stays a plain string.
  */
-function fontRuns(text: string): string | { text: string; font: string }[] {
-  const runs: { text: string; font: string }[] = [];
+function fontRuns(text: string): string | Run[] {
+  const runs: Run[] = [];
   for (const word of text.split(/(?<=\s)(?=\S)/)) {
-    const font = ARABIC_SCRIPT.test(word) ? ARABIC_FAMILY : FONT_FAMILY;
     const last = runs[runs.length - 1];
-    if (last?.font === font) last.text += word;
+    const font = fontOfWord(word, last?.font);
+    if (font === KOREAN_FAMILY && word.trim().length <= LONGEST_KEPT_WORD) runs.push({ text: word, font, noWrap: true });
+    else if (last?.font === font && !last.noWrap) last.text += word;
     else runs.push({ text: word, font });
   }
   for (const run of runs) run.text = numbersForWriter(run.text);
   return runs.length === 1 && runs[0]!.font === FONT_FAMILY ? runs[0]!.text : runs;
 }
 
+/** The font families a piece of content is set in. */
+function familiesOf(content: readonly object[]): Set<string> {
+  const out = new Set([FONT_FAMILY]);
+  for (const item of content) {
+    const text = (item as { text?: unknown }).text;
+    if (Array.isArray(text)) for (const run of text as { font?: string }[]) if (run.font) out.add(run.font);
+  }
+  return out;
+}
+
 /** Adds the page flow holding one justified paragraph of `text`. */
 export async function addParagraph(pdf: PdfDocument, text: string): Promise<void> {
-  // each font's one asset serves all four faces
-  await Promise.all([fontBytes(FONT_ASSET), fontBytes(ARABIC_FONT_ASSET)]);
-  pdf.content.push({ text: fontRuns(text), alignment: 'justify', margin: [0, 0, 0, PARAGRAPH_BOTTOM_MARGIN] });
+  const paragraph = { text: fontRuns(text), alignment: 'justify', margin: [0, 0, 0, PARAGRAPH_BOTTOM_MARGIN] };
+  // each font's one asset serves all four faces; a missing font fails here, before the upload
+  await Promise.all([...familiesOf([paragraph])].map((f) => fontBytes(FONT_ASSETS.get(f)!)));
+  pdf.content.push(paragraph);
 }
 
 let writer: Promise<import('pdfmake').PdfMake> | undefined;
@@ -124,11 +177,9 @@ function pdfWriter() {
 
 /** Serialises the document. */
 export async function pdfBytes(pdf: PdfDocument): Promise<Uint8Array> {
-  const [pdfMake, ttf, arabic] = await Promise.all([pdfWriter(), fontBytes(FONT_ASSET), fontBytes(ARABIC_FONT_ASSET)]);
-  pdfMake.setFonts({
-    [FONT_FAMILY]: { normal: ttf, bold: ttf, italics: ttf, bolditalics: ttf },
-    [ARABIC_FAMILY]: { normal: arabic, bold: arabic, italics: arabic, bolditalics: arabic },
-  });
+  const families = [...familiesOf(pdf.content)];
+  const [pdfMake, ...faces] = await Promise.all([pdfWriter(), ...families.map((f) => fontBytes(FONT_ASSETS.get(f)!))]);
+  pdfMake.setFonts(Object.fromEntries(families.map((f, i) => [f, { normal: faces[i]!, bold: faces[i]!, italics: faces[i]!, bolditalics: faces[i]! }])));
   await keepZeroWidthGlyphs(pdfMake, FONT_FAMILY);
   const out = await pdfMake
     .createPdf({
