@@ -10,6 +10,7 @@ import { guessLanguage } from './text/language';
 import { hasWords, textParagraphs } from './text/lines';
 import { type PageLine, withoutFurniture } from './text/page_furniture';
 import { pdfParagraphs } from './text/paragraphs';
+import { hasIndicScript } from './text/indic_order';
 import { hasRightToLeft, type PositionedText, rightToLeftItems } from './text/rtl_pdf';
 import { pptxLines } from './text/pptx';
 import { MAX_LINE_LENGTH, sentences } from './text/sentences';
@@ -161,8 +162,8 @@ export async function pdfLines(bytes: Uint8Array, pictureText?: (pageNumber: num
     for (let n = 1; n <= doc.numPages; n++) {
       const page = await doc.getPage(n);
       const items = (await page.getTextContent()).items.filter((i): i is TextItem => 'str' in i);
-      // right-to-left text is put in order glyph by glyph, whole ligatures and marks kept with their letters
-      const placed: PositionedText[] = items.some((i) => hasRightToLeft(i.str)) ? await rightToLeftItems(page, OPS).catch(() => items) : items;
+      // right-to-left and Indic text is put in order glyph by glyph, whole ligatures and marks kept with their letters
+      const placed: PositionedText[] = items.some((i) => hasRightToLeft(i.str) || hasIndicScript(i.str)) ? await rightToLeftItems(page, OPS).catch(() => items) : items;
       page.cleanup();
       if (pictureText && !items.some((i) => i.str.trim())) {
         parts.push(pages, await pictureText(n));

@@ -39,8 +39,9 @@ export function hyphenJoin(before: string, after: string, words: Vocabulary): 'j
   return 'join';
 }
 
-// scripts written without blanks between words: a line broken inside them goes on without one
-const UNSPACED = '[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Thai}\\p{Script=Lao}\\p{Script=Khmer}\\p{Script=Myanmar}\\u3000-\\u303F\\uFF01-\\uFF60]';
+// Chinese and Japanese, written without blanks: a line broken inside them goes on without one (Thai
+// and Burmese set blanks between phrases, and lines are mostly broken there)
+const UNSPACED = '[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\u3000-\\u303F\\uFF01-\\uFF60]';
 const ENDS_UNSPACED = new RegExp(UNSPACED + '$', 'u');
 const STARTS_UNSPACED = new RegExp('^' + UNSPACED, 'u');
 const joinsUnspaced = (before: string, after: string) => ENDS_UNSPACED.test(before) && STARTS_UNSPACED.test(after);

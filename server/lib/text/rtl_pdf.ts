@@ -3,6 +3,7 @@
 // two letters of a lam-alef ligature (one glyph) around and splits words at their raised marks.
 // Here the glyphs of each run are put back in logical order as whole glyphs instead.
 import type { PDFPageProxy, TextItem } from 'pdfjs-dist/types/src/display/api';
+import { hasIndicScript, indicLogicalOrder } from './indic_order';
 
 export type PositionedText = Pick<TextItem, 'str' | 'transform' | 'width' | 'height' | 'hasEOL'>;
 
@@ -105,7 +106,7 @@ export async function rightToLeftItems(page: PDFPageProxy, OPS: Record<string, n
   let leading = 0;
   let rise = 0;
   let run:
-    | { glyphs: string[]; x: number; y: number; end: number; size: number; last: { start: number; end: number } | undefined; leftward: number; rightward: number }
+    | { glyphs: string[]; zeroWidth: boolean[]; x: number; y: number; end: number; size: number; last: { start: number; end: number } | undefined; leftward: number; rightward: number }
     | undefined;
   const fontMatrix = (name: string): number => {
     try {
@@ -118,7 +119,8 @@ export async function rightToLeftItems(page: PDFPageProxy, OPS: Record<string, n
   const flush = () => {
     if (run && run.glyphs.length) {
       // glyphs drawn from right to left are already in reading order: turn them to visual order first
-      const visual = run.leftward > run.rightward ? [...run.glyphs].reverse() : run.glyphs;
+      const drawn = indicLogicalOrder(run.glyphs, run.zeroWidth);
+      const visual = run.leftward > run.rightward ? drawn.reverse() : drawn;
       const text = logicalOrder(visual).replace(PRESENTATION_FORMS, (c) => c.normalize('NFKC'));
       const placed: Placed = { text, x: Math.min(run.x, run.end), y: run.y, end: Math.max(run.x, run.end), size: run.size };
       out.push({ str: placed.text, transform: [placed.size, 0, 0, placed.size, placed.x, placed.y], width: placed.end - placed.x, height: placed.size, hasEOL: false });
@@ -199,17 +201,24 @@ export async function rightToLeftItems(page: PDFPageProxy, OPS: Record<string, n
           const x = m[4];
           const y = m[5];
           const end = multiply(multiply([1, 0, 0, 1, advance, rise], tm), ctm)[4];
-          const mark = MARK.test(g.unicode);
+          // Indic vowel signs that take room of their own are placed as letters
+          const mark = MARK.test(g.unicode) && !(hasIndicScript(g.unicode) && advance > size * 0.05);
           // a mark may sit above or beside its letter; anything else off the baseline or far away starts a new run
           if (run && !mark && (Math.abs(y - run.y) > size * 0.5 || Math.min(Math.abs(x - run.end), Math.abs(x - run.x)) > size * 1.5)) flush();
-          if (!run) run = { glyphs: [], x, y, end: x, size, last: undefined, leftward: 0, rightward: 0 };
+          if (!run) run = { glyphs: [], zeroWidth: [], x, y, end: x, size, last: undefined, leftward: 0, rightward: 0 };
           else if (!mark && run.last && !g.isSpace && run.glyphs.at(-1) !== ' ') {
             // words set apart by distance rather than by a space glyph
             const gap = Math.max(Math.min(x, end) - run.last.end, run.last.start - Math.max(x, end));
             // justified Arabic sets its word spaces as narrow as an eighth of the type size
-            if (gap > size * 0.08) run.glyphs.push(' ');
+            if (gap > size * 0.08) {
+              run.glyphs.push(' ');
+              run.zeroWidth.push(false);
+            }
           }
-          if (g.unicode) run.glyphs.push(g.unicode);
+          if (g.unicode) {
+            run.glyphs.push(g.unicode);
+            run.zeroWidth.push(Math.abs(advance) < size * 0.01);
+          }
           if (!mark) {
             if (run.last) {
               if (Math.min(x, end) >= run.last.end - size * 0.05) run.rightward++;

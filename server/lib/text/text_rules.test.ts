@@ -3,6 +3,7 @@ import { htmlText } from '../page_text';
 import { decodePage, decodeText } from './charset';
 import { guessLanguage } from './language';
 import { textParagraphs } from './lines';
+import { indicLogicalOrder } from './indic_order';
 import { hyphenJoin, Vocabulary } from './paragraphs';
 import { logicalOrder } from './rtl_pdf';
 import { sentences } from './sentences';
@@ -127,5 +128,25 @@ describe('right-to-left glyph runs', () => {
     ['Latin only', [...'plain'], 'plain'],
   ])('%s', (_n, visual, logical) => {
     expect(logicalOrder(visual)).toBe(logical);
+  });
+});
+
+describe('Indic and Burmese glyph runs', () => {
+  // glyphs as a PDF draws them; a repha has no advance of its own
+  it.each([
+    ['a vowel sign drawn before its consonant', ['ि', 'क', 'त', 'ा', 'ब'], [], 'किताब'],
+    ['a vowel sign before a conjunct', ['ि', 'स्', 'त', 'र'], [], 'स्तिर'],
+    ['a repha drawn after its consonant', ['ध', 'म', 'र्'], [2], 'धर्म'],
+    ['a repha set in one glyph with the vowel sign', ['ि', 'व', 'द्य', 'ा', 'थ', 'ीर्'], [], 'विद्यार्थी'],
+    ['an o drawn as aa and e signs', ['य', 'ा', 'े', 'ं'], [], 'यों'],
+    ['a ra with virama that takes room stays', ['र्', 'य'], [], 'र्य'],
+    ['a Bengali two-part vowel', ['ভ', 'া', 'ে', 'ল', 'া'], [], 'ভালো'],
+    ['a Tamil vowel sign after another syllable', ['க', 'ி', 'ே', 'ற', 'ன்'], [], 'கிறேன்'],
+    ['a Burmese medial ra and vowel sign e', ['ေ', 'ြ', 'က', 'ာ'], [], 'ကြော'],
+    ['a glyph holding the whole syllable', ['कि', 'त', 'ा', 'ब'], [], 'किताब'],
+    ['Latin only', [...'plain'], [], 'plain'],
+  ])('%s', (_n, glyphs, zeroWidth, logical) => {
+    const zero = glyphs.map((_g, i) => (zeroWidth as number[]).includes(i));
+    expect(indicLogicalOrder(glyphs, zero).join('').normalize('NFC')).toBe(logical.normalize('NFC'));
   });
 });

@@ -50,20 +50,21 @@ it.each([
   ['Chinese over several lines', long('我喜欢在安静的图书馆里读书，这是一本好书。')],
   ['Korean over several lines', long('안녕하세요. 오늘은 정말 좋은 날입니다. ')],
   ['Thai', 'ฉันชอบอ่านหนังสือ วันนี้อากาศดี'],
-])('reads typed %s back as typed', async (_n, text) => {
-  expect(same(joined(await roundTrip(text)))).toBe(same(text));
-});
-
-// Not read back as typed yet: vowel signs drawn before their consonant come back before it, and
-// some clusters come back with a blank inside; a long Thai line is cut inside a word.
-it.fails.each([
   ['Thai over several lines', long('ฉันชอบอ่านหนังสือที่ห้องสมุดมากที่สุด วันนี้อากาศดี ', 10)],
   ['Burmese', 'ကျွန်တော် စာအုပ်ဖတ်သည်။'],
   ['Burmese over several lines', long('ကျွန်တော် စာကြည့်တိုက်မှာ စာအုပ်ဖတ်သည်။ ', 10)],
   ['Hindi', 'मैं किताब पढ़ता हूँ। यह अच्छी है।'],
+  ['Hindi with conjuncts and repha', 'धर्म और कर्म। स्त्री विद्यार्थी हिन्दी पढ़ती है। क्षमा कीजिए, प्रिय मित्र।'],
   ['Bengali', 'আমি বই পড়ি। এটা ভালো।'],
   ['Tamil', 'நான் புத்தகம் படிக்கிறேன். இது நல்லது.'],
   ['Telugu', 'నేను పుస్తకం చదువుతాను. ఇది బాగుంది.'],
-])('reads typed %s back as typed (not yet)', async (_n, text) => {
+])('reads typed %s back as typed', async (_n, text) => {
+  expect(same(joined(await roundTrip(text)))).toBe(same(text));
+});
+
+// The font draws ो after य with the glyph of ा (and a mark), and the text map names a glyph once,
+// after its first use: a text that has ा before ो reads the ो back as ा.
+it.fails('reads typed Hindi with ा before ो back as typed', async () => {
+  const text = 'मैं पुस्तकालय में किताब पढ़ता हूँ और विद्यार्थियों से बात करता हूँ।';
   expect(same(joined(await roundTrip(text)))).toBe(same(text));
 });
