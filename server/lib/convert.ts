@@ -10,7 +10,7 @@ import { guessLanguage } from './text/language';
 import { hasWords, textParagraphs } from './text/lines';
 import { type PageLine, withoutFurniture } from './text/page_furniture';
 import { pdfParagraphs } from './text/paragraphs';
-import { hasIndicScript } from './text/indic_order';
+import { hasComplexScript } from './text/indic_order';
 import { hasRightToLeft, type PositionedText, rightToLeftItems } from './text/rtl_pdf';
 import { pptxLines } from './text/pptx';
 import { MAX_LINE_LENGTH, sentences } from './text/sentences';
@@ -109,7 +109,8 @@ function pageLines(items: readonly PositionedText[]): PageLine[] {
     else {
       // apart in either direction, so right-to-left drawing gets its blanks too
       const gap = Math.max(x - line.endX, line.x - (x + it.width));
-      if (gap > size * 0.15 && !/\s$/.test(line.text) && !/^\s/.test(it.str)) line.text += ' ';
+      // a zero-width space is a break that a justified line may have spread
+      if (gap > size * 0.15 && !/[\s\u200B]$/u.test(line.text) && !/^\s/.test(it.str)) line.text += ' ';
     }
     line.text += it.str;
     line.endX = Math.max(line.endX, x + it.width);
@@ -163,7 +164,7 @@ export async function pdfLines(bytes: Uint8Array, pictureText?: (pageNumber: num
       const page = await doc.getPage(n);
       const items = (await page.getTextContent()).items.filter((i): i is TextItem => 'str' in i);
       // right-to-left and Indic text is put in order glyph by glyph, whole ligatures and marks kept with their letters
-      const placed: PositionedText[] = items.some((i) => hasRightToLeft(i.str) || hasIndicScript(i.str)) ? await rightToLeftItems(page, OPS).catch(() => items) : items;
+      const placed: PositionedText[] = items.some((i) => hasRightToLeft(i.str) || hasComplexScript(i.str)) ? await rightToLeftItems(page, OPS).catch(() => items) : items;
       page.cleanup();
       if (pictureText && !items.some((i) => i.str.trim())) {
         parts.push(pages, await pictureText(n));

@@ -17,10 +17,12 @@ const CONSONANT = /^[\u0915-\u0939\u0958-\u095F\u0978-\u097F\u0995-\u09B9\u09DC-
 // signs that follow a consonant inside its cluster: nukta, Burmese medials and asat after a stack
 const IN_CLUSTER = /^[\u093C\u09BC\u0A3C\u0ABC\u0B3C\u0CBC\u103B\u103D\u103E\u1039]/u;
 const SCRIPTS = /[\p{Script=Devanagari}\p{Script=Bengali}\p{Script=Gurmukhi}\p{Script=Gujarati}\p{Script=Oriya}\p{Script=Tamil}\p{Script=Telugu}\p{Script=Kannada}\p{Script=Malayalam}\p{Script=Sinhala}\p{Script=Myanmar}]/u;
+// read glyph by glyph too: their justified lines are spread at zero-width spaces, not at blanks
+const GLYPH_SCRIPTS = /[\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}]/u;
 
-/** Whether a text holds letters of the scripts whose glyphs are drawn out of order. */
-export function hasIndicScript(text: string): boolean {
-  return SCRIPTS.test(text);
+/** Whether a text holds letters of the scripts whose glyphs are drawn out of order, or Thai. */
+export function hasComplexScript(text: string): boolean {
+  return SCRIPTS.test(text) || GLYPH_SCRIPTS.test(text);
 }
 
 /** The end (exclusive) of the consonant cluster that starts at `i`. */

@@ -46,6 +46,10 @@ const ENDS_UNSPACED = new RegExp(UNSPACED + '$', 'u');
 const STARTS_UNSPACED = new RegExp('^' + UNSPACED, 'u');
 const joinsUnspaced = (before: string, after: string) => ENDS_UNSPACED.test(before) && STARTS_UNSPACED.test(after);
 
+// a break opportunity without a blank (Thai, Burmese): a line ending in one goes on without a blank;
+// it has nothing to say aloud
+const ZWSP = '\u200B';
+
 const ENDS_CLAUSE = /[.!?…:;,؟。！？)"'»”’\]-]$/u;
 
 /** The document's paragraphs, in page order. */
@@ -59,12 +63,16 @@ export function pdfParagraphs(pages: readonly (readonly PageLine[])[]): string[]
   const out: string[] = [];
   let para = '';
   const end = () => {
+    para = para.replaceAll(ZWSP, '');
     if (para.trim()) out.push(para.trim());
     para = '';
   };
   for (const lines of pages) {
     const widths = lines.map((l) => l.width).sort((a, b) => a - b);
     const typical = widths[Math.floor(widths.length * 0.75)] ?? 0;
+    // the page's usual distance between lines: a tall script (Burmese) sets its lines wider apart
+    const pitches = lines.slice(1).map((l, i) => lines[i]!.y - l.y).filter((d) => d > 0).sort((a, b) => a - b);
+    const pitch = pitches[Math.floor(pitches.length / 2)] ?? 0;
     for (let i = 0; i < lines.length; i++) {
       const l = lines[i]!;
       const text = l.text.trim();
@@ -73,12 +81,12 @@ export function pdfParagraphs(pages: readonly (readonly PageLine[])[]): string[]
       if (/-$/u.test(tail) && !/\s-$/u.test(tail)) {
         const how = hyphenJoin(tail, text, words);
         para = how === 'join' ? tail.slice(0, -1) + text : how === 'keep' ? tail + text : tail + ' ' + text;
-      } else para += (para && !joinsUnspaced(tail, text) ? ' ' : '') + text;
+      } else para += (para && !joinsUnspaced(tail, text) && !tail.endsWith(ZWSP) ? ' ' : '') + text;
       const next = lines[i + 1];
       if (!next) continue;
       const sizeChange = Math.abs(next.size - l.size) > Math.max(l.size, next.size) * 0.15;
       const heading = l.width < typical * 0.6 && !ENDS_CLAUSE.test(text) && /^[\p{Lu}\p{N}]/u.test(next.text.trim()) && lines.length > 2;
-      if (l.y - next.y > l.size * 1.9 || sizeChange || heading) end();
+      if (l.y - next.y > Math.max(l.size * 1.9, pitch * 1.3) || sizeChange || heading) end();
     }
   }
   end();

@@ -3,7 +3,7 @@
 // two letters of a lam-alef ligature (one glyph) around and splits words at their raised marks.
 // Here the glyphs of each run are put back in logical order as whole glyphs instead.
 import type { PDFPageProxy, TextItem } from 'pdfjs-dist/types/src/display/api';
-import { hasIndicScript, indicLogicalOrder } from './indic_order';
+import { hasComplexScript, indicLogicalOrder } from './indic_order';
 
 export type PositionedText = Pick<TextItem, 'str' | 'transform' | 'width' | 'height' | 'hasEOL'>;
 
@@ -202,12 +202,14 @@ export async function rightToLeftItems(page: PDFPageProxy, OPS: Record<string, n
           const y = m[5];
           const end = multiply(multiply([1, 0, 0, 1, advance, rise], tm), ctm)[4];
           // Indic vowel signs that take room of their own are placed as letters
-          const mark = MARK.test(g.unicode) && !(hasIndicScript(g.unicode) && advance > size * 0.05);
+          // (a zero-width space goes with the glyphs around it, wherever the font puts it)
+          const mark = (MARK.test(g.unicode) && !(hasComplexScript(g.unicode) && advance > size * 0.05)) || g.unicode === '\u200B';
           // a mark may sit above or beside its letter; anything else off the baseline or far away starts a new run
           if (run && !mark && (Math.abs(y - run.y) > size * 0.5 || Math.min(Math.abs(x - run.end), Math.abs(x - run.x)) > size * 1.5)) flush();
           if (!run) run = { glyphs: [], zeroWidth: [], x, y, end: x, size, last: undefined, leftward: 0, rightward: 0 };
-          else if (!mark && run.last && !g.isSpace && run.glyphs.at(-1) !== ' ') {
-            // words set apart by distance rather than by a space glyph
+          else if (!mark && run.last && !g.isSpace && run.glyphs.at(-1) !== ' ' && run.glyphs.at(-1) !== '\u200B') {
+            // words set apart by distance rather than by a space glyph (a justified line also
+            // spreads at zero-width spaces)
             const gap = Math.max(Math.min(x, end) - run.last.end, run.last.start - Math.max(x, end));
             // justified Arabic sets its word spaces as narrow as an eighth of the type size
             if (gap > size * 0.08) {

@@ -122,9 +122,19 @@ type Run = { text: string; font: string; noWrap?: boolean };
 
 // The writer breaks lines where the Unicode line-breaking rules allow. Those allow a break between
 // any two Korean syllables, so a word could be cut in two with nothing to show it was one: Korean
-// words are kept whole (a run of letters too long for a line still may be cut).
+// words are kept whole (a run of letters too long for a line still may be cut). They allow none
+// inside a Thai or Burmese phrase, which would be cut at any letter, through a syllable: a
+// zero-width space after each of its words gives the breaks (the backend drops it again).
 const KOREAN_FAMILY = 'NotoSansKR';
 const LONGEST_KEPT_WORD = 24;
+const UNSPACED_WORDS: Record<string, string> = { NotoSansThai: 'th', NotoSansMyanmar: 'my' };
+
+function withWordBreaks(text: string, locale: string): string {
+  let out = '';
+  for (const { segment, isWordLike } of new Intl.Segmenter(locale, { granularity: 'word' }).segment(text)) out += segment + (isWordLike ? '\u200B' : '');
+  // no break needed before a blank or at the end
+  return out.replace(/\u200B(?=\s|$)/gu, '');
+}
 
 /**
  * The paragraph's text as the writer takes it: each word in the font of its script, the rest in
@@ -139,7 +149,11 @@ function fontRuns(text: string): string | Run[] {
     else if (last?.font === font && !last.noWrap) last.text += word;
     else runs.push({ text: word, font });
   }
-  for (const run of runs) run.text = numbersForWriter(run.text);
+  for (const run of runs) {
+    run.text = numbersForWriter(run.text);
+    const locale = UNSPACED_WORDS[run.font];
+    if (locale) run.text = withWordBreaks(run.text, locale);
+  }
   return runs.length === 1 && runs[0]!.font === FONT_FAMILY ? runs[0]!.text : runs;
 }
 
