@@ -66,6 +66,25 @@ describe('reading sources', () => {
     await b.page.getByTestId('tile-document').waitFor();
   });
 
+  it('Text: pasted Japanese, Hindi and Burmese reach the reading screen as typed, with only their fonts fetched', async () => {
+    // scripts the main font lacks: each fetches its own font, and only then
+    const sentences = ['今日は良い天気です。', 'मैं किताब पढ़ता हूँ।', 'ကျွန်တော် စာအုပ်ဖတ်သည်။'];
+    const fonts: string[] = [];
+    const onRequest = (r: { url(): string }) => /\/fonts\/[^/]+\.ttf$/.test(r.url()) && fonts.push(r.url().split('/').pop()!);
+    b.page.on('request', onRequest);
+    await tapTile(b.page, 'text', () => b.page.getByTestId('text-field').isVisible());
+    await b.page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(sentences.join(' '))})`);
+    await b.page.getByTestId('text-paste').click();
+    await b.page.getByTestId('text-ok').click();
+    await expectReadingScreenReads(sentences);
+    b.page.off('request', onRequest);
+    expect(fonts).toEqual(expect.arrayContaining(['noto-sans-sc.ttf', 'noto-sans-devanagari.ttf', 'noto-sans-myanmar.ttf']));
+    expect(fonts.filter((f) => f.startsWith('noto-sans-kr') || f.startsWith('noto-sans-thai'))).toEqual([]);
+    expect(b.errors).toEqual([]);
+    await b.page.getByTestId('close-chevron').click();
+    await b.page.getByTestId('tile-document').waitFor();
+  });
+
   it('Document: a picked PDF is uploaded as it is and read on the reading screen', async () => {
     const chooser = b.page.waitForEvent('filechooser');
     await b.page.getByTestId('tile-document').click();
