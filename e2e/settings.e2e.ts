@@ -100,8 +100,9 @@ describe('settings', () => {
     await b.page.waitForTimeout(1000);
     expect(functions.slice(functions.indexOf('Delete-User-Permanently'))).toEqual(['Delete-User-Permanently']);
 
-    // the sign-in account stays (its deletion is the backend's business); its customer and files are gone
-    const token = await emulatorSignIn(authEmulatorUrl(), account.email, account.password);
+    // the sign-in account is gone with its customer and files; the address can sign up anew, into nothing of the old
+    await expect(emulatorSignIn(authEmulatorUrl(), account.email, account.password)).rejects.toThrow();
+    const token = (await signUp(authEmulatorUrl(), account.email)).idToken;
     expect((await call('ZQ-API-GetFiles', token, { cid: hashedId })).status).toBe(403);
     expect((await call('Quillora-Get-Content', token, { OrderId: orderId })).status).toBe(404);
     // the seeding function needs a customer of the caller's and creates none

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { TestAccount } from '../scripts/emulator-accounts';
+import { signIn, type TestAccount } from '../scripts/emulator-accounts';
 import { PROJECT_ID } from '../scripts/services';
 import type { BackendServer } from './app';
 import { startBackend } from './start';
@@ -66,6 +66,9 @@ describe('customer lookup', () => {
     expect((await server.db.query('select 1 from customers where hashed_id = $1', [hashedId])).rows).toHaveLength(1);
     expect((await del(bob.email, bob.idToken)).status).toBe(200);
     expect((await server.db.query('select 1 from customers where hashed_id = $1', [hashedId])).rows).toHaveLength(0);
+    // the sign-in account goes too: its token stops working and its password signs nobody in
+    expect((await hashFor(bob.email, bob.idToken)).status).toBe(401);
+    await expect(signIn(api.emulatorUrl, bob.email, bob.password)).rejects.toThrow();
   });
 
   it('answers CORS preflights for a local app origin only', async () => {

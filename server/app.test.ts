@@ -12,6 +12,9 @@ const verifier: TokenVerifier = {
     await new Promise((r) => setTimeout(r, 100));
     return token === 'good' ? { uid: 'u1', email: 'someone@example.test', emailVerified: true } : null;
   },
+  async deleteAccount() {
+    return false;
+  },
 };
 
 beforeAll(async () => {
@@ -30,5 +33,12 @@ describe('token checks', () => {
     expect(checks).toBe(2);
     await listing('good');
     expect(checks).toBe(3);
+  });
+});
+
+describe('account deletion', () => {
+  it('is not answered as done when the sign-in service refuses to delete the account', async () => {
+    const res = await fetch(`${server.baseUrl}/default/Delete-User-Permanently?mail=someone%40example.test`, { headers: { Authorization: 'Bearer good' } });
+    expect(res.status).toBe(502);
   });
 });

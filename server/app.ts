@@ -43,6 +43,8 @@ export interface FunctionContext {
   customer(): Promise<Customer>;
   /** 403 unless `hashedId` is the caller's own customer. */
   requireOwnCustomer(hashedId: string | null): Promise<Customer>;
+  /** Deletes the caller's sign-in account with the token of this request; false when refused. */
+  deleteSignInAccount(): Promise<boolean>;
 }
 
 export interface RawContext {
@@ -51,6 +53,12 @@ export interface RawContext {
   readonly server: BackendServer;
   /** The whole body, up to `limit` (the upload limit by default). */
   readBody(limit?: number): Promise<Buffer>;
+}
+
+function bearerToken(req: IncomingMessage): string {
+  const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+  if (!m) throw new HttpError(401, 'sign-in required');
+  return m[1]!;
 }
 
 export type FunctionHandler = (ctx: FunctionContext) => Promise<Reply>;
@@ -197,7 +205,8 @@ export class BackendServer {
     const fn = this.functions.get(url.pathname);
     if (fn) {
       if (req.method !== fn.method) throw new HttpError(405, 'method not allowed');
-      const user = await this.authenticate(req);
+      const token = bearerToken(req);
+      const user = await this.authenticate(token);
       const raw = await readBody(req, fn.bodyLimit);
       let body: unknown;
       if (raw.length > 0) {
@@ -209,7 +218,7 @@ export class BackendServer {
       }
       // the database keeps no NUL in a text
       if ([...url.searchParams.values()].some((v) => v.includes('\0')) || hasNul(body)) throw new HttpError(400, 'text with a NUL character');
-      return fn.handler(this.context(user, url.searchParams, body));
+      return fn.handler(this.context(user, token, url.searchParams, body));
     }
     for (const r of this.raw) {
       if ((r.method === req.method || (r.method === 'GET' && req.method === 'HEAD')) && url.pathname.startsWith(r.prefix)) {
@@ -219,10 +228,7 @@ export class BackendServer {
     throw new HttpError(404, 'not found');
   }
 
-  private async authenticate(req: IncomingMessage): Promise<VerifiedUser> {
-    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-    if (!m) throw new HttpError(401, 'sign-in required');
-    const token = m[1]!;
+  private async authenticate(token: string): Promise<VerifiedUser> {
     // requests that come together with one token share its check; nothing outlives the check
     let check = this.checking.get(token);
     if (!check) {
@@ -235,7 +241,7 @@ export class BackendServer {
     return user;
   }
 
-  private context(user: VerifiedUser, query: URLSearchParams, body: unknown): FunctionContext {
+  private context(user: VerifiedUser, token: string, query: URLSearchParams, body: unknown): FunctionContext {
     const customer = async (): Promise<Customer> => {
       if (!user.emailVerified) throw new HttpError(403, 'e-mail address not verified');
       const c = await customerByEmail(this.db, user.email);
@@ -253,6 +259,7 @@ export class BackendServer {
         if (!hashedId || hashedId !== c.hashedId) throw new HttpError(403, 'not your data');
         return c;
       },
+      deleteSignInAccount: () => this.options.verifier.deleteAccount(token).catch(() => false),
     };
   }
 

@@ -11,6 +11,8 @@ export interface VerifiedUser {
 
 export interface TokenVerifier {
   verify(idToken: string): Promise<VerifiedUser | null>;
+  /** Deletes the sign-in account that `idToken` belongs to; false when the service refused. */
+  deleteAccount(idToken: string): Promise<boolean>;
 }
 
 export interface AuthSettings {
@@ -130,6 +132,18 @@ export function tokenVerifier(settings: AuthSettings): TokenVerifier {
       const u = body.users?.[0];
       if (!u || u.localId !== p.sub || u.disabled || !u.email) return null;
       return { uid: u.localId, email: u.email.toLowerCase(), emailVerified: u.emailVerified === true };
+    },
+    async deleteAccount(idToken) {
+      // the holder's own token is the authority: no service credential is needed
+      return withTimeLimit(LOOKUP_LIMIT_MS, async (signal) => {
+        const res = await fetch(`${settings.accountsUrl}/v1/accounts:delete?key=${encodeURIComponent(settings.apiKey)}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ idToken }),
+          signal,
+        });
+        return res.ok;
+      });
     },
   };
 }

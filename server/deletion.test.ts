@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { newId, type BackendServer } from './app';
 import { publicUrl, renderingKey, renderingPartsDir } from './lib/renderings';
 import { startBackend } from './start';
+import { signUp } from '../scripts/emulator-accounts';
 import { TestClient, type TestCustomer } from './test-client';
 
 const emu = inject('authEmulatorUrl');
@@ -112,8 +113,9 @@ describe('deleting an account', () => {
     expect(await (await api.get(other, 'Get-Team-Member-Mails', { TeamId: joined })).json()).toEqual([other.email]);
     expect(((await (await api.get(other, 'Get-Teams', { HashedId: other.hashedId })).json()) as { TeamId: string }[]).map((t) => t.TeamId)).toEqual([joined]);
 
-    // signing in again starts an empty library
-    const again = await api.customer('del-leaving', leaving);
+    // the sign-in account went too; signing up again with the address starts an empty library
+    expect((await api.get(leaving, 'ZQ-APIGetCustomerHashedKey', { mail: leaving.email })).status).toBe(401);
+    const again = await api.customer('del-leaving', await signUp(api.emulatorUrl, leaving.email));
     expect(again.hashedId).not.toBe(leaving.hashedId);
     expect(await listed(again, 'ZQ-API-GetFiles', { cid: again.hashedId })).toEqual([]);
     expect(await (await api.get(again, 'ZQ-API-GetFolders', { cid: again.hashedId })).json()).toEqual([]);

@@ -14,7 +14,9 @@ export function register(s: BackendServer): void {
   s.fn('Delete-User-Permanently', 'GET', async (ctx) => {
     const mail = requireParam(ctx.query, 'mail').toLowerCase();
     if (mail !== ctx.user.email) throw new HttpError(403, 'not your address');
+    // the library first: should the sign-in service refuse, the user is still signed in and can try again
     await removeCustomer(s, mail);
+    if (!(await ctx.deleteSignInAccount())) throw new HttpError(502, 'sign-in account not deleted');
     return { json: { message: 'deleted' } };
   });
 }
