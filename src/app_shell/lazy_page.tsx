@@ -25,7 +25,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       },
     ));
   function Inner({ fetched, props }: { fetched: Promise<ComponentType<P>>; props: P }) {
-    const C = loaded ?? use(fetched);
+    // always through use(): skipping it once the chunk is here breaks React's rule for a suspended render
+    const C = use(fetched);
     return <C {...props} />;
   }
   function Page(props: P) {
