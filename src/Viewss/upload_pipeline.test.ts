@@ -7,7 +7,7 @@ import type { FakePlatform } from '../platform/fakes';
 import { fakeUser } from '../platform/fakes/auth';
 import { SLOW_FUNCTION_TIMEOUT_MS } from '../backend/http';
 import { fakeBackend, MALFORMED_JSON, NO_ANSWER, type FakeBackend } from '../testing/fake_backend';
-import { endUnitTest, startUnitTest } from '../testing/unit_start';
+import { endUnitTest, startUnitTest, untilReally } from '../testing/unit_start';
 import { _ReadFromDocViewState } from './ReadFromDoc/read_from_doc_state';
 import { setPdfFontLoader } from './ReadFromText/create_pdf';
 import { _ReadFromTextViewState } from './ReadFromText/read_from_text_state';
@@ -280,7 +280,7 @@ describe('typed-text page run', { timeout: 20_000 }, () => {
 
   /** Typesetting runs on real I/O; the fake clock moves on only once the file is written. */
   async function finishRun(run: Promise<void>, file = '/documents/saved_text.pdf') {
-    for (let i = 0; i < 10_000 && !p.files.files.has(file); i++) await new Promise((r) => setImmediate(r));
+    await untilReally(() => p.files.files.has(file));
     await vi.advanceTimersByTimeAsync(6000);
     await run;
   }

@@ -34,3 +34,14 @@ export function endUnitTest(): void {
   vi.useRealTimers();
   vi.restoreAllMocks();
 }
+
+/**
+ * Waits on the real clock (not the faked one) until `done` holds, for work that runs on real I/O such as
+ * typesetting; a count of turns is too short on a busy machine.
+ */
+export async function untilReally(done: () => boolean, limitMs = 15_000): Promise<void> {
+  const until = realNow() + limitMs;
+  while (!done() && realNow() < until) await new Promise((r) => setImmediate(r));
+}
+// taken before any test fakes the clock
+const realNow = performance.now.bind(performance);

@@ -6,7 +6,7 @@ import type { Navigator } from '../../app_shell/navigation';
 import type { FakePlatform } from '../../platform/fakes';
 import { fakeUser } from '../../platform/fakes/auth';
 import { fakeBackend, NO_ANSWER, type FakeBackend } from '../../testing/fake_backend';
-import { endUnitTest, startUnitTest } from '../../testing/unit_start';
+import { endUnitTest, startUnitTest, untilReally } from '../../testing/unit_start';
 import { setPdfFontLoader } from '../ReadFromText/create_pdf';
 import type { ReadingViewLinkInputs } from '../reading_view_link';
 import { _ReadFromWebsiteViewState } from './read_from_website_state';
@@ -50,7 +50,7 @@ const dialog = () =>
 
 /** Typesetting runs on real I/O; the fake clock moves on only once the file is written. */
 async function finishRun(run: Promise<void>) {
-  for (let i = 0; i < 10_000 && !p.files.files.has('/documents/saved_website.pdf'); i++) await new Promise((r) => setImmediate(r));
+  await untilReally(() => p.files.files.has('/documents/saved_website.pdf'));
   await vi.advanceTimersByTimeAsync(11_000);
   await run;
 }
