@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
 import type { TokenVerifier, VerifiedUser } from './auth';
-import { customerByEmail, type Customer } from './lib/customers';
+import { customerWith, type Customer } from './lib/customers';
 import { BadKey, DiskStorage, type Storage } from './lib/storage';
 import { WorkRunner } from './lib/work';
 
@@ -41,6 +41,8 @@ export interface FunctionContext {
   readonly server: BackendServer;
   /** The caller's customer record; 403 when the caller has none yet or is not verified. */
   customer(): Promise<Customer>;
+  /** The same customer, with `value` (see `customerWith`) worked out for them in the same statement. */
+  customerWith<T>(value: string, params: unknown[]): Promise<{ customer: Customer; value: T | null }>;
   /** 403 unless `hashedId` is the caller's own customer. */
   requireOwnCustomer(hashedId: string | null): Promise<Customer>;
   /** Deletes the caller's sign-in account with the token of this request; false when refused. */
@@ -242,18 +244,20 @@ export class BackendServer {
   }
 
   private context(user: VerifiedUser, token: string, query: URLSearchParams, body: unknown): FunctionContext {
-    const customer = async (): Promise<Customer> => {
+    const withValue = async <T>(value: string, params: unknown[]) => {
       if (!user.emailVerified) throw new HttpError(403, 'e-mail address not verified');
-      const c = await customerByEmail(this.db, user.email);
+      const c = await customerWith<T>(this.db, user.email, value, params);
       if (!c) throw new HttpError(403, 'no such customer');
       return c;
     };
+    const customer = async (): Promise<Customer> => (await withValue('null', [])).customer;
     return {
       user,
       query,
       body,
       server: this,
       customer,
+      customerWith: withValue,
       async requireOwnCustomer(hashedId) {
         const c = await customer();
         if (!hashedId || hashedId !== c.hashedId) throw new HttpError(403, 'not your data');

@@ -49,6 +49,24 @@ afterAll(async () => {
 });
 
 describe('personal library functions', () => {
+  it("lists the caller's own folders newest first, each whole, and an empty list as []", async () => {
+    const carol = await api.customer('lib-carol');
+    expect(await (await get(carol, 'ZQ-API-GetFolders', { cid: carol.hashedId })).text()).toBe('[]');
+    const older = newId();
+    const newer = newId();
+    for (const [id, name, at] of [
+      [older, 'Notes', 1000],
+      [newer, 'Say "hi" \\ ✓ 📚', 2000],
+    ] as const) {
+      await server.db.query('insert into folders (folder_id, customer_id, name, created_at) values ($1, $2, $3, $4)', [id, carol.hashedId, name, at]);
+    }
+    expect(await folders(carol, carol.hashedId)).toEqual([
+      { Fname: { S: 'Say "hi" \\ ✓ 📚' }, SK: { S: 'Folder#' + newer }, PK: { S: 'User#' + carol.hashedId } },
+      { Fname: { S: 'Notes' }, SK: { S: 'Folder#' + older }, PK: { S: 'User#' + carol.hashedId } },
+    ]);
+    expect(await folders(alice, alice.hashedId)).not.toContainEqual(expect.objectContaining({ Fname: { S: 'Notes' } }));
+  });
+
   it('creates, lists, renames and deletes folders; a deleted folder\'s documents return to the top', async () => {
     const fid = await makeFolder(alice, alice.hashedId, 'Work');
     const item = (await folders(alice, alice.hashedId)).find((i) => i.Fname?.S === 'Work')!;

@@ -4,9 +4,9 @@ import { z } from 'zod';
 import { HttpError, newId, requireParam, type BackendServer } from '../app';
 import { libraryOwner, ownedFolder, personalDocument } from '../lib/access';
 import { oneLine, parseBody } from '../lib/body';
-import { personalDocuments, placeDocument, renameDocument } from '../lib/documents';
+import { personalDocuments, personalTopItems, placeDocument, renameDocument } from '../lib/documents';
 import { removeDocument } from '../lib/removal';
-import { createFolder, deleteFolder, folderItem, folderOf, foldersOf, renameFolder } from '../lib/folders';
+import { createFolder, customerFolders, deleteFolder, folderItem, folderOf, foldersOf, renameFolder, type FolderRow } from '../lib/folders';
 
 const text = z.string().max(500).transform(oneLine);
 const createFolderBody = z.object({ cid: z.string().min(1), Fname: text });
@@ -22,16 +22,21 @@ export function register(s: BackendServer): void {
   // cid is the customer (the top of the library: documents in no folder and not moved to a team)
   // or one of the customer's own folders
   s.fn('ZQ-API-GetFiles', 'GET', async (ctx) => {
-    const customer = await ctx.customer();
     const cid = ctx.query.get('cid');
-    if (cid && cid === customer.hashedId) return { jsonText: await personalDocuments(s.db, customer.hashedId, null) };
+    // the top of the caller's own library comes in the statement that finds the caller
+    const { customer, value: top } = await ctx.customerWith<string>(`case when c.hashed_id = $2 then ${personalTopItems('c.hashed_id')} end`, [cid]);
+    if (top !== null) return { jsonText: `[${top}]` };
     const folder = await ownedFolder(ctx, { kind: 'customer', id: customer.hashedId }, cid ?? '');
     return { jsonText: await personalDocuments(s.db, customer.hashedId, folder.folder_id) };
   });
 
   // the folders of a customer or of a team the caller belongs to, newest first
   s.fn('ZQ-API-GetFolders', 'GET', async (ctx) => {
-    const o = await libraryOwner(ctx, ctx.query.get('cid'));
+    const cid = ctx.query.get('cid');
+    // the caller's own folders come in the statement that finds the caller
+    const { customer, value: own } = await ctx.customerWith<FolderRow[]>(`case when c.hashed_id = $2 then ${customerFolders('c.hashed_id')} end`, [cid]);
+    if (own) return { json: own.map(folderItem) };
+    const o = await libraryOwner(ctx, cid, customer);
     return { json: (await foldersOf(s.db, o)).map(folderItem) };
   });
 

@@ -7,8 +7,8 @@ import { folderOf, teamFolder, type FolderRow, type LibraryOwner } from './folde
 import { isTeamMember, teamById, type TeamRow } from './teams';
 
 /** A library owner the caller may act for: the caller's own customer id, or a team the caller belongs to. */
-export async function libraryOwner(ctx: FunctionContext, ownerId: string | null): Promise<LibraryOwner & { customer: Customer }> {
-  const customer = await ctx.customer();
+export async function libraryOwner(ctx: FunctionContext, ownerId: string | null, caller?: Customer): Promise<LibraryOwner & { customer: Customer }> {
+  const customer = caller ?? (await ctx.customer());
   if (!ownerId) throw new HttpError(403, 'not your data');
   if (ownerId === customer.hashedId) return { kind: 'customer', id: ownerId, customer };
   if (await isTeamMember(ctx.server.db, ownerId, customer)) return { kind: 'team', id: ownerId, customer };

@@ -7,9 +7,20 @@ export interface Customer {
 }
 
 export async function customerByEmail(db: Db, email: string): Promise<Customer | undefined> {
-  const r = await db.query<{ hashed_id: string; email: string }>('select hashed_id, email from customers where email = $1', [email]);
+  return (await customerWith(db, email, 'null', []))?.customer;
+}
+
+/**
+ * The customer with this address and `value`, an SQL expression over the customer's `c.hashed_id`
+ * (its parameters from $2 on), in one statement: a cheap request then makes one trip to the database.
+ */
+export async function customerWith<T>(db: Db, email: string, value: string, params: unknown[]): Promise<{ customer: Customer; value: T | null } | undefined> {
+  const r = await db.query<{ hashed_id: string; email: string; value: T | null }>(
+    `select c.hashed_id, c.email, ${value} as value from customers c where c.email = $1`,
+    [email, ...params],
+  );
   const row = r.rows[0];
-  return row && { hashedId: row.hashed_id, email: row.email };
+  return row && { customer: { hashedId: row.hashed_id, email: row.email }, value: row.value };
 }
 
 /** The customer's hashed id, made on the first lookup of the address. */

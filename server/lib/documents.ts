@@ -32,11 +32,19 @@ const ITEM = [
   `'}'`,
 ].join(' || ');
 
+const items = (where: string) => `select string_agg(${ITEM}, ',' order by created_at desc, order_id) from documents where ${where}`;
+
 /** The JSON listing of the documents `where` picks, newest first. */
 async function listing(db: Db, where: string, params: unknown[]): Promise<string> {
-  const r = await db.query<{ items: string | null }>(`select string_agg(${ITEM}, ',' order by created_at desc, order_id) as items from documents where ${where}`, params);
+  const r = await db.query<{ items: string | null }>(`select (${items(where)}) as items`, params);
   return `[${r.rows[0]?.items ?? ''}]`;
 }
+
+/**
+ * The top of a customer's library as an SQL expression over `customerId` (a column), for a statement of
+ * its own: the listing's items, '' when there are none; the listing is "[" + items + "]".
+ */
+export const personalTopItems = (customerId: string) => `coalesce((${items(`customer_id = ${customerId} and team_id is null and folder_id is null`)}), '')`;
 
 /** The customer's own documents at the top of the library (no folder) or in one folder, as their JSON listing. */
 export function personalDocuments(db: Db, customerId: string, folderId: string | null): Promise<string> {

@@ -38,6 +38,11 @@ export async function teamFolder(db: Db, folderId: string): Promise<(FolderRow &
   return r.rows[0];
 }
 
+/** A customer's folders, newest first, as an SQL expression over `customerId` (a column) for a statement of its own. */
+export const customerFolders = (customerId: string) =>
+  `(select coalesce(json_agg(json_build_object('folder_id', folder_id, 'customer_id', customer_id, 'team_id', team_id, 'name', name) order by created_at desc, folder_id), '[]')
+      from folders where customer_id = ${customerId})`;
+
 /** The owner's folders, newest first. */
 export async function foldersOf(db: Db, o: LibraryOwner): Promise<FolderRow[]> {
   const r = await db.query<FolderRow>(
