@@ -14,39 +14,47 @@ export const ARABIC_FONT_ASSET = 'fonts/vazirmatn.ttf';
 const FONT_FAMILY = 'Arial';
 const ARABIC_FAMILY = 'Vazirmatn';
 
+interface ScriptFont {
+  family: string;
+  asset: string;
+  /** The letters it is chosen for. */
+  letters: RegExp;
+  /** Signs shared with other scripts (the danda, CJK full stops) that go with a word of this font before them. */
+  signs?: RegExp;
+  /** Words kept whole on a line. */
+  keepWords?: boolean;
+  /** Words are not spaced: breaks between them are found by this locale's word rules. */
+  wordBreaks?: string;
+}
+
 /**
- * Fonts for the scripts the main font lacks, by family: the asset and the letters it is chosen for.
- * A word is set in the first family that claims one of its letters; the files are fetched only for
- * a text that needs them (the CJK ones are several megabytes).
+ * Fonts for the scripts the main font lacks. A word is set in the first that claims one of its
+ * letters; the files are fetched only for a text that needs them (the CJK ones are several megabytes).
  */
-const SCRIPT_FONTS: readonly { family: string; asset: string; letters: RegExp }[] = [
+const SCRIPT_FONTS: readonly ScriptFont[] = [
   { family: ARABIC_FAMILY, asset: ARABIC_FONT_ASSET, letters: /\p{Script=Arabic}/u },
-  { family: 'NotoSansKR', asset: 'fonts/noto-sans-kr.ttf', letters: /\p{Script=Hangul}/u },
+  { family: 'NotoSansKR', asset: 'fonts/noto-sans-kr.ttf', letters: /\p{Script=Hangul}/u, signs: /\p{scx=Hangul}/u, keepWords: true },
   // the Chinese font has the kana and the Japanese kanji too
-  { family: 'NotoSansSC', asset: 'fonts/noto-sans-sc.ttf', letters: /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Bopomofo}]/u },
-  { family: 'NotoSansDevanagari', asset: 'fonts/noto-sans-devanagari.ttf', letters: /\p{Script=Devanagari}/u },
-  { family: 'NotoSansBengali', asset: 'fonts/noto-sans-bengali.ttf', letters: /\p{Script=Bengali}/u },
-  { family: 'NotoSansTamil', asset: 'fonts/noto-sans-tamil.ttf', letters: /\p{Script=Tamil}/u },
-  { family: 'NotoSansTelugu', asset: 'fonts/noto-sans-telugu.ttf', letters: /\p{Script=Telugu}/u },
-  { family: 'NotoSansThai', asset: 'fonts/noto-sans-thai.ttf', letters: /\p{Script=Thai}/u },
-  { family: 'NotoSansMyanmar', asset: 'fonts/noto-sans-myanmar.ttf', letters: /\p{Script=Myanmar}/u },
+  {
+    family: 'NotoSansSC',
+    asset: 'fonts/noto-sans-sc.ttf',
+    letters: /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Bopomofo}]/u,
+    signs: /[\p{scx=Han}\p{scx=Hiragana}\p{scx=Katakana}]/u,
+  },
+  { family: 'NotoSansDevanagari', asset: 'fonts/noto-sans-devanagari.ttf', letters: /\p{Script=Devanagari}/u, signs: /\p{scx=Devanagari}/u },
+  { family: 'NotoSansBengali', asset: 'fonts/noto-sans-bengali.ttf', letters: /\p{Script=Bengali}/u, signs: /\p{scx=Bengali}/u },
+  { family: 'NotoSansTamil', asset: 'fonts/noto-sans-tamil.ttf', letters: /\p{Script=Tamil}/u, signs: /\p{scx=Tamil}/u },
+  { family: 'NotoSansTelugu', asset: 'fonts/noto-sans-telugu.ttf', letters: /\p{Script=Telugu}/u, signs: /\p{scx=Telugu}/u },
+  { family: 'NotoSansThai', asset: 'fonts/noto-sans-thai.ttf', letters: /\p{Script=Thai}/u, wordBreaks: 'th' },
+  { family: 'NotoSansMyanmar', asset: 'fonts/noto-sans-myanmar.ttf', letters: /\p{Script=Myanmar}/u, signs: /\p{scx=Myanmar}/u, wordBreaks: 'my' },
 ];
+const SCRIPT_FONT = new Map(SCRIPT_FONTS.map((f) => [f.family, f]));
 const FONT_ASSETS = new Map<string, string>([[FONT_FAMILY, FONT_ASSET], ...SCRIPT_FONTS.map((f) => [f.family, f.asset] as const)]);
-// signs shared by several scripts (the danda, CJK full stops): they go with the word before them
-const SHARED_SIGNS: Record<string, RegExp> = {
-  NotoSansKR: /\p{scx=Hangul}/u,
-  NotoSansSC: /[\p{scx=Han}\p{scx=Hiragana}\p{scx=Katakana}]/u,
-  NotoSansDevanagari: /\p{scx=Devanagari}/u,
-  NotoSansBengali: /\p{scx=Bengali}/u,
-  NotoSansTamil: /\p{scx=Tamil}/u,
-  NotoSansTelugu: /\p{scx=Telugu}/u,
-  NotoSansMyanmar: /\p{scx=Myanmar}/u,
-};
 
 function fontOfWord(word: string, before: string | undefined): string {
   for (const f of SCRIPT_FONTS) if (f.letters.test(word)) return f.family;
-  const shared = before && SHARED_SIGNS[before];
-  return shared && shared.test(word) && !/[\p{L}\p{N}]/u.test(word) ? before : FONT_FAMILY;
+  const signs = before && SCRIPT_FONT.get(before)?.signs;
+  return signs && signs.test(word) && !/[\p{L}\p{N}]/u.test(word) ? before : FONT_FAMILY;
 }
 
 /** A document being built; `bytes()` serialises it. */
@@ -125,9 +133,7 @@ type Run = { text: string; font: string; noWrap?: boolean };
 // words are kept whole (a run of letters too long for a line still may be cut). They allow none
 // inside a Thai or Burmese phrase, which would be cut at any letter, through a syllable: a
 // zero-width space after each of its words gives the breaks (the backend drops it again).
-const KOREAN_FAMILY = 'NotoSansKR';
 const LONGEST_KEPT_WORD = 24;
-const UNSPACED_WORDS: Record<string, string> = { NotoSansThai: 'th', NotoSansMyanmar: 'my' };
 
 function withWordBreaks(text: string, locale: string): string {
   let out = '';
@@ -145,13 +151,13 @@ function fontRuns(text: string): string | Run[] {
   for (const word of text.split(/(?<=\s)(?=\S)/)) {
     const last = runs[runs.length - 1];
     const font = fontOfWord(word, last?.font);
-    if (font === KOREAN_FAMILY && word.trim().length <= LONGEST_KEPT_WORD) runs.push({ text: word, font, noWrap: true });
+    if (SCRIPT_FONT.get(font)?.keepWords && word.trim().length <= LONGEST_KEPT_WORD) runs.push({ text: word, font, noWrap: true });
     else if (last?.font === font && !last.noWrap) last.text += word;
     else runs.push({ text: word, font });
   }
   for (const run of runs) {
     run.text = numbersForWriter(run.text);
-    const locale = UNSPACED_WORDS[run.font];
+    const locale = SCRIPT_FONT.get(run.font)?.wordBreaks;
     if (locale) run.text = withWordBreaks(run.text, locale);
   }
   return runs.length === 1 && runs[0]!.font === FONT_FAMILY ? runs[0]!.text : runs;
