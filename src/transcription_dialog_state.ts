@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import * as z from 'zod/mini';
 import { getCustomerHashedKey } from './backend/functions';
 import type { AppLocalizations, MessageKey } from './gen_l10n/app_localizations';
+import { lazySchema } from './lazy_schema';
 import { platform } from './platform';
 import type { SharedMediaFile } from './platform/shareIntake';
 import { transcriptionLanguages } from './transcription/languages';
@@ -29,7 +30,7 @@ export interface TranscriptionHost {
 }
 
 // only the hashed id is read; any JSON object passes
-const hashAnswer = z.looseObject({ hashedId: z.optional(z.unknown()) });
+const hashAnswer = lazySchema(() => z.looseObject({ hashedId: z.optional(z.unknown()) }));
 
 export class TranscriptionDialogState {
   readonly languageTexts: string[];
@@ -170,7 +171,7 @@ export class TranscriptionDialogState {
     let hashedId: string;
     try {
       const answer = await getCustomerHashedKey(email);
-      const value = answer.json(hashAnswer).hashedId;
+      const value = answer.json(hashAnswer()).hashedId;
       hashedId = typeof value === 'string' ? value : String(value ?? '');
     } catch (e) {
       // the files stay pending for the next opening

@@ -3,11 +3,12 @@
 // A listing that is not an array is a failed answer; an item that lacks what identifies it is skipped.
 import * as z from 'zod/mini';
 import type { BackendAnswer } from '../backend/http';
+import { lazySchema } from '../lazy_schema';
 
 export const DOCUMENT_MARKER = '#Quillora#';
 export const OWNER_PREFIX = 'User#';
 
-const listingSchema = z.array(z.unknown());
+const listingSchema = lazySchema(() => z.array(z.unknown()));
 
 export type AttributeItem = Readonly<Record<string, unknown>>;
 
@@ -104,19 +105,21 @@ export function readFolderRecord(v: unknown): FolderRecord | null {
   return { Fname: readS(item, 'Fname') ?? '', SK, PK: readS(item, 'PK') ?? '' };
 }
 
-const teamSchema = z.object({
-  TeamId: z.string(),
-  TeamName: z.catch(z.string(), ''),
-  OwnerEmail: z.catch(z.string(), ''),
-});
+const teamSchema = lazySchema(() =>
+  z.object({
+    TeamId: z.string(),
+    TeamName: z.catch(z.string(), ''),
+    OwnerEmail: z.catch(z.string(), ''),
+  }),
+);
 
 export function readTeamEntry(v: unknown): TeamEntry | null {
-  const r = teamSchema.safeParse(v);
+  const r = teamSchema().safeParse(v);
   return r.success ? r.data : null;
 }
 
 function readListing<T>(answer: BackendAnswer | unknown, read: (v: unknown) => T | null): T[] {
-  const value = isAnswer(answer) ? answer.json(listingSchema) : listingSchema.parse(answer);
+  const value = isAnswer(answer) ? answer.json(listingSchema()) : listingSchema().parse(answer);
   const out: T[] = [];
   for (const v of value) {
     const r = read(v);

@@ -182,7 +182,7 @@ export class SourceUploadPipeline {
       : await backend.getCustomerHashedKey(email);
     this.guard();
     if (!answer.ok) throw new BackendError(`status ${answer.status}`, answer.status);
-    const id = answer.json(customerHashAnswerSchema).hashedId;
+    const id = answer.json(customerHashAnswerSchema()).hashedId;
     if (!id) throw new Error('answer without hashedId');
     return id;
   }

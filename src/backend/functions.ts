@@ -9,6 +9,7 @@ import {
   type FolderRecord,
   type TeamEntry,
 } from '../DataModels/library_records';
+import { lazySchema } from '../lazy_schema';
 import { backendGet, backendPost, BackendError, type BackendAnswer, type RequestOptions } from './http';
 
 const APP = 'Quillora';
@@ -181,12 +182,12 @@ export function deleteTeam(teamId: string, opts: RequestOptions = {}): Promise<B
   return confirmed(backendGet('Delete-Team', [['TeamId', teamId]], opts));
 }
 
-const memberListSchema = z.array(z.string());
+const memberListSchema = lazySchema(() => z.array(z.string()));
 
 export async function getTeamMemberMails(teamId: string, opts: RequestOptions = {}): Promise<string[]> {
   const a = await backendGet('Get-Team-Member-Mails', [['TeamId', teamId]], opts);
   console.debug('members listing: ' + a.status);
-  return a.json(memberListSchema);
+  return a.json(memberListSchema());
 }
 
 export function deleteMemberFromTeam(teamId: string, email: string, opts: RequestOptions = {}): Promise<BackendAnswer> {

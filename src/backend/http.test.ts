@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as z from 'zod/mini';
 import type { FakePlatform } from '../platform/fakes';
 import { fakeBackend, NO_ANSWER, type FakeBackend } from '../testing/fake_backend';
 import { endUnitTest, startUnitTest } from '../testing/unit_start';
@@ -105,6 +106,16 @@ describe('answers', () => {
     const a = await backendGet('ZQ-API-GetFiles', [['cid', 'c']]);
     expect(a.status).toBe(502);
     expect(() => a.json()).toThrow(BackendError);
+  });
+
+  it.each([
+    ['a number for a text', { id: 5 }, 'unexpected answer: Invalid input: expected string, received number'],
+    ['a missing key', {}, 'unexpected answer: Invalid input: expected string, received undefined'],
+    ['a list for an object', [], 'unexpected answer: Invalid input: expected object, received array'],
+  ])('names the first fault of an answer of the wrong shape in English: %s', async (_n, body, message) => {
+    backend.on('ZQ-API-GetFiles', { body });
+    const a = await backendGet('ZQ-API-GetFiles', [['cid', 'c']]);
+    expect(() => a.json(z.object({ id: z.string() }))).toThrow(new BackendError(message, 200));
   });
 });
 

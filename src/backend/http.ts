@@ -1,13 +1,15 @@
 // The one way the app talks to the backend functions: host per function, the fixed paths, the
 // "Content-Type" header on every request, encoded query values in order, JSON bodies, the bearer token,
 // and answers decoded by the character set they name.
-import { config, safeParse, type $ZodType, type output } from 'zod/v4/core';
+import { config, safeParse, type $ZodErrorMap, type $ZodType, type output } from 'zod/v4/core';
 import { en } from 'zod/v4/locales';
 import { functionHost } from '../settings';
 import { platform } from '../platform';
 
-// a fault in an answer reads the same whichever build of the schema library checked it
-config(en());
+// a fault in an answer reads the same whichever build of the schema library checked it; the messages
+// are made at the first fault, as making them costs the start a few milliseconds on a slow phone
+let english: $ZodErrorMap | undefined;
+config({ localeError: (issue) => (english ??= en().localeError)(issue) });
 
 export type FunctionName =
   | 'ZQ-APIGetCustomerHashedKey'

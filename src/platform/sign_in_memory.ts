@@ -1,20 +1,23 @@
 // What the sign-in service last answered, kept on the device so that the next start can draw its first
 // screen before the service is up. Only what the screens show of the account; no token.
 import * as z from 'zod/mini';
+import { lazySchema } from '../lazy_schema';
 
 const KEY = 'quillora.signedIn';
 
-const userSchema = z.object({
-  uid: z.string(),
-  email: z.nullable(z.string()),
-  emailVerified: z.boolean(),
-  displayName: z.nullable(z.string()),
-  photoURL: z.nullable(z.string()),
-});
-const rememberedSchema = z.object({ user: z.nullable(userSchema) });
+const userSchema = () =>
+  z.object({
+    uid: z.string(),
+    email: z.nullable(z.string()),
+    emailVerified: z.boolean(),
+    displayName: z.nullable(z.string()),
+    photoURL: z.nullable(z.string()),
+  });
+// a start with nothing remembered never builds it
+const rememberedSchema = lazySchema(() => z.object({ user: z.nullable(userSchema()) }));
 
 /** The account as the sign-in service reports it. */
-export type RememberedUser = Readonly<z.infer<typeof userSchema>>;
+export type RememberedUser = Readonly<z.infer<ReturnType<typeof userSchema>>>;
 
 export interface SignInMemory {
   /** The user of the last answer, null for nobody; undefined when nothing (readable) is kept. */
@@ -29,7 +32,7 @@ export function localSignInMemory(storage: () => Storage | undefined = () => glo
       try {
         const text = storage()?.getItem(KEY);
         if (text == null) return undefined;
-        const r = rememberedSchema.safeParse(JSON.parse(text));
+        const r = rememberedSchema().safeParse(JSON.parse(text));
         return r.success ? r.data.user : undefined;
       } catch {
         return undefined;

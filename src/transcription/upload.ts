@@ -3,6 +3,7 @@
 import * as z from 'zod/mini';
 import { createPresignedPost } from '../backend/functions';
 import { BackendError, PageClient } from '../backend/http';
+import { lazySchema } from '../lazy_schema';
 import { platform } from '../platform';
 
 export const PRESIGNED_POST_FIELDS = [
@@ -15,11 +16,13 @@ export const PRESIGNED_POST_FIELDS = [
   'x-amz-signature',
 ] as const;
 
-export const presignedPostAnswerSchema = z.looseObject({
-  the_url: z.string(),
-  the_fields: z.looseObject(Object.fromEntries(PRESIGNED_POST_FIELDS.map((f) => [f, z.string()])) as Record<(typeof PRESIGNED_POST_FIELDS)[number], z.ZodMiniString>),
-});
-export type PresignedPostAnswer = z.infer<typeof presignedPostAnswerSchema>;
+export const presignedPostAnswerSchema = lazySchema(() =>
+  z.looseObject({
+    the_url: z.string(),
+    the_fields: z.looseObject(Object.fromEntries(PRESIGNED_POST_FIELDS.map((f) => [f, z.string()])) as Record<(typeof PRESIGNED_POST_FIELDS)[number], z.ZodMiniString>),
+  }),
+);
+export type PresignedPostAnswer = z.infer<ReturnType<typeof presignedPostAnswerSchema>>;
 
 /** The file name (after the last "/") and its extension (after the last "."; the whole name without one). */
 export function fileNameParts(path: string): { fileName: string; extension: string } {
@@ -78,7 +81,7 @@ export async function transcriptionUpload(
     const token = (await platform().push.getToken()) ?? '';
     const answer = await createPresignedPost({ cid: hashedId, service, language, deviceToken: token, filename: announcedName(path) });
     if (answer.status !== 200) throw new BackendError('http.post error: statusCode= ' + answer.text, answer.status);
-    const form = answer.json(presignedPostAnswerSchema);
+    const form = answer.json(presignedPostAnswerSchema());
     const file = await platform().files.readBytes(path);
     const { body, contentType } = presignedPostBody(form.the_fields, file, 'audio/' + extension.toLowerCase());
     // storage takes the signed form, not the bearer token; its answer is not examined
