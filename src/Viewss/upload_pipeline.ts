@@ -7,6 +7,7 @@ import * as backend from '../backend/functions';
 import { BackendError, PageClient, type BackendAnswer, type RequestOptions } from '../backend/http';
 import { customerHashAnswerSchema } from '../DataModels/CreditModel';
 import { dateLabelOf, readDocumentListing, type DocumentRecord } from '../DataModels/library_records';
+import { lazySchema } from '../lazy_schema';
 import type { Navigator } from '../app_shell/navigation';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
@@ -34,7 +35,7 @@ export interface SourceConfig {
   readonly closeBeforeOpen: boolean;
 }
 
-export const presignedPutAnswerSchema = z.looseObject({ the_url: z.string().check(z.minLength(1)) });
+export const presignedPutAnswerSchema = lazySchema(() => z.looseObject({ the_url: z.string().check(z.minLength(1)) }));
 
 /**
  * The name the backend is told: the last path segment's text before its first "." and after its last
@@ -217,7 +218,7 @@ export class SourceUploadPipeline {
       if (e instanceof BackendError && e.status !== undefined) throw new Error('http.post error: statusCode= ' + e.status);
       throw e;
     }
-    const uploadUrl = presigned.json(presignedPutAnswerSchema).the_url;
+    const uploadUrl = presigned.json(presignedPutAnswerSchema()).the_url;
 
     const bytes = await platform().files.readBytes(path);
     this.guard();
@@ -248,7 +249,7 @@ export class SourceUploadPipeline {
     console.debug('finisher answer: ' + finished.status + ' ' + finished.text);
     this.guard();
     // the conversion has started only when the finisher says so in its answer
-    this.runOrderId = finished.json(finisherAnswerSchema).OrderID;
+    this.runOrderId = finished.json(finisherAnswerSchema()).OrderID;
     this.runUploadName = name;
     this.setAudioReady(true);
   }
@@ -310,7 +311,7 @@ export class SourceUploadPipeline {
 }
 
 /** The finisher's answer; the local backend and newer hosted ones name the order the run made. */
-const finisherAnswerSchema = z.looseObject({ OrderID: z.catch(z.optional(z.string()), undefined) });
+const finisherAnswerSchema = lazySchema(() => z.looseObject({ OrderID: z.catch(z.optional(z.string()), undefined) }));
 
 /**
  * A multipart/form-data body of one part holding `bytes`, without a file name, typed

@@ -6,6 +6,7 @@ import type { Observable, Subscription } from 'rxjs';
 import * as z from 'zod/mini';
 import { getAvailableMp3s, textToSpeech } from '../../../backend/functions';
 import type { BackendAnswer } from '../../../backend/http';
+import { lazySchema } from '../../../lazy_schema';
 import { platform } from '../../../platform';
 import { SPEECH_AUDIO_OUTPUT, type AudioPlayer, type PausableSubscription } from '../../../platform/audio';
 import { find, remove, type Controller } from '../../../platform/registry';
@@ -28,16 +29,19 @@ export const RELIST_TRIES = 5;
 export const RELIST_INTERVAL_MS = 2_000;
 export const LOAD_TIMEOUT_MS = 15_000;
 
-const renderedLineSchema = z.looseObject({
-  text: z.catch(z.string(), ''),
-  VoiceStart: z.number(),
-  VoiceEnd: z.number(),
-});
-const renderedVoiceSchema = z.looseObject({
-  link: z.string(),
-  content: z.nullish(z.array(renderedLineSchema)),
-});
-export type RenderedLine = z.infer<typeof renderedLineSchema>;
+const renderedLineSchema = () =>
+  z.looseObject({
+    text: z.catch(z.string(), ''),
+    VoiceStart: z.number(),
+    VoiceEnd: z.number(),
+  });
+const renderedVoiceSchema = lazySchema(() =>
+  z.looseObject({
+    link: z.string(),
+    content: z.nullish(z.array(renderedLineSchema())),
+  }),
+);
+export type RenderedLine = z.infer<ReturnType<typeof renderedLineSchema>>;
 export interface RenderedVoice {
   link: string;
   content: RenderedLine[];
@@ -293,7 +297,7 @@ export class PremiumReadingController implements Controller {
   private parseRendering(element: unknown): RenderedVoice | undefined {
     const k = keyOf(element);
     if (k === undefined) return undefined;
-    const r = renderedVoiceSchema.safeParse((element as Record<string, unknown>)[k]);
+    const r = renderedVoiceSchema().safeParse((element as Record<string, unknown>)[k]);
     if (!r.success) {
       console.debug('malformed rendering', r.error.issues[0]?.message);
       return undefined;

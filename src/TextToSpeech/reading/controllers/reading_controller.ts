@@ -5,6 +5,7 @@ import type { Subscription } from 'rxjs';
 import * as z from 'zod/mini';
 import { getContent, getTranscriptionContent } from '../../../backend/functions';
 import { BackendError, isAbort } from '../../../backend/http';
+import { lazySchema } from '../../../lazy_schema';
 import { platform } from '../../../platform';
 import type { Controller } from '../../../platform/registry';
 import type { IosAudioCategory, SpeechEngine, VoiceMap } from '../../../platform/speech';
@@ -51,18 +52,22 @@ export function extractCountryCode(locale: string): string {
   return code === 'AR' ? 'SA' : code;
 }
 
-export const contentLineSchema = z.object({
-  text: z.string(),
-  StartTime: z.int(),
-  EndTime: z.int(),
-});
-export const contentAnswerSchema = z.looseObject({
-  status: z.optional(z.unknown()),
-  content: z.nullish(z.array(contentLineSchema)),
-});
-export type ContentAnswer = z.infer<typeof contentAnswerSchema>;
+export const contentLineSchema = lazySchema(() =>
+  z.object({
+    text: z.string(),
+    StartTime: z.int(),
+    EndTime: z.int(),
+  }),
+);
+export const contentAnswerSchema = lazySchema(() =>
+  z.looseObject({
+    status: z.optional(z.unknown()),
+    content: z.nullish(z.array(contentLineSchema())),
+  }),
+);
+export type ContentAnswer = z.infer<ReturnType<typeof contentAnswerSchema>>;
 
-const languageAnswerSchema = z.looseObject({ OrderLanguage: z.optional(z.unknown()) });
+const languageAnswerSchema = lazySchema(() => z.looseObject({ OrderLanguage: z.optional(z.unknown()) }));
 
 /** The document has failed on the backend, or was still not ready after the last try. */
 export class OrderFailedError extends Error {
@@ -301,7 +306,7 @@ export class ReadingController implements Controller {
     try {
       const answer = await getTranscriptionContent(this.the_order_id ?? '', { signal: this.loadAbort.signal });
       if (!answer.ok) throw new BackendError(`status ${answer.status}`, answer.status);
-      const given = answer.json(languageAnswerSchema).OrderLanguage;
+      const given = answer.json(languageAnswerSchema()).OrderLanguage;
       // voices are matched by bare codes, so a region ("en-US") is dropped here
       if (typeof given === 'string' && given.trim() !== '') language = extractLanguageCode(given.trim());
     } catch (e) {
@@ -389,7 +394,7 @@ export class ReadingController implements Controller {
   }
 
   private async takeLines(answer: unknown, gen: number): Promise<void> {
-    const r = contentAnswerSchema.safeParse(answer);
+    const r = contentAnswerSchema().safeParse(answer);
     if (!r.success) throw new BackendError('unexpected content answer: ' + (r.error.issues[0]?.message ?? ''));
     const content = r.data.content ?? [];
     this.ensureCurrent(gen);
