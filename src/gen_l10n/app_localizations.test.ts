@@ -89,6 +89,14 @@ describe('catalogues', () => {
     expect(en.the_cancel_).toBe('Cancel');
   });
 
+  it('a catalogue owns no texts of its own yet lists every one when walked', () => {
+    const a = new AppLocalizationsEn();
+    expect(Object.keys(a)).toEqual([]);
+    const walked: string[] = [];
+    for (const key in a) walked.push(key);
+    expect(walked.sort()).toEqual([...keys].sort());
+  });
+
   it.each<[MessageKey, string]>([
     ['the_transcribing_notif', 'Transcribing '],
     ['the_ready_notif', 'Order is Ready'],

@@ -332,12 +332,14 @@ export type MessageKey = keyof AppLocalizations;
 /** A language's texts: an object literal of this type must carry every key and no other. */
 export type AppLocalizationsTexts = { readonly [K in MessageKey]: string };
 
-/** The class of one language. Its texts sit on the prototype, so each instance is empty and cheap. */
+/**
+ * The class of one language. Its texts sit in one frozen object on the prototype chain, so each instance
+ * is empty and cheap, and building the class costs one copy rather than a property definition per text.
+ */
 export function languageClass(name: string, texts: AppLocalizationsTexts): new () => AppLocalizations {
   const Base = AppLocalizations as unknown as new () => object;
+  const shared: object = Object.freeze(Object.assign(Object.create(AppLocalizations.prototype as object) as object, texts));
   const cls = { [name]: class extends Base {} }[name]!;
-  for (const [key, text] of Object.entries(texts)) {
-    Object.defineProperty(cls.prototype, key, { value: text, enumerable: true, writable: false });
-  }
+  Object.setPrototypeOf(cls.prototype, shared);
   return cls as unknown as new () => AppLocalizations;
 }
