@@ -12,7 +12,6 @@ import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyThemeCssVariables } from './Constants/AppColors';
 import { initCloudServices } from './firebase_notification';
-import { preloadFirstScreenFonts } from './first_screen_fonts';
 import { loadCatalogue } from './gen_l10n/catalogue_loader';
 import { resolveInterfaceLanguage } from './gen_l10n/locale_resolution';
 import { MyApp } from './my_app';
@@ -27,7 +26,6 @@ export async function main(): Promise<void> {
   // fetched meanwhile, so the first frame is already in the device's language
   const catalogue = loadCatalogue(resolveInterfaceLanguage(deviceLocales()));
   const signInForetold = platform().auth.foretold();
-  preloadFirstScreenFonts(platform().auth.currentUser !== null);
   await NotificationService.initNotification();
   await UserSimplePreferences.init();
   // the rating prompt's counters, so its wrapper draws the first screen at once; unreadable ones leave its spinner

@@ -3,6 +3,7 @@
 import * as z from 'zod/mini';
 import { lazySchema } from '../lazy_schema';
 
+// index.html reads it too, to fetch the first screen's font faces while the page is parsed
 const KEY = 'quillora.signedIn';
 
 const userSchema = () =>
