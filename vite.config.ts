@@ -31,6 +31,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 4000,
+    // the web views the app runs in preload modules themselves; the polyfill would watch every DOM change
+    modulePreload: { polyfill: false },
     rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id) } },
   },
   server: { strictPort: true },
