@@ -174,6 +174,14 @@ async function walk(lang: string): Promise<void> {
   await openInLanguage(lang);
   await check(lang, 'home');
   await record(lang, ['tile-badge-document', 'tile-title-document']);
+  // a tile title too long for its tile is set smaller until it fits, and cut only at the smallest size
+  const titles = await b.page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="tile-title-"] > *')].map((el) => ({
+      size: parseFloat(getComputedStyle(el).fontSize),
+      cut: el.scrollWidth > el.clientWidth,
+    })),
+  );
+  expect({ lang, titles: titles.length, cutAboveSmallest: titles.filter((t) => t.cut && t.size > 11) }).toEqual({ lang, titles: 4, cutAboveSmallest: [] });
 
   await openTab(3, 'settings-page');
   await check(lang, 'settings');
