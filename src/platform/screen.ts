@@ -1,16 +1,29 @@
 // The window's logical size, observable so that views sized by fractions of the screen follow it.
-import { action, observable } from 'mobx';
+import { action, createAtom } from 'mobx';
 
 const win = globalThis.window as Window | undefined;
 
-export const screenSize = observable({
-  width: win?.innerWidth ?? 390,
-  height: win?.innerHeight ?? 844,
-});
+// one atom for both sides, which change together: far cheaper to set up at start than an observable object
+const size = createAtom('screenSize');
+let width = win?.innerWidth ?? 390;
+let height = win?.innerHeight ?? 844;
 
-export const setScreenSize = action((width: number, height: number) => {
-  screenSize.width = width;
-  screenSize.height = height;
+export const screenSize: { readonly width: number; readonly height: number } = {
+  get width() {
+    size.reportObserved();
+    return width;
+  },
+  get height() {
+    size.reportObserved();
+    return height;
+  },
+};
+
+export const setScreenSize = action((w: number, h: number) => {
+  if (w === width && h === height) return;
+  width = w;
+  height = h;
+  size.reportChanged();
 });
 
 win?.addEventListener('resize', () => setScreenSize(win.innerWidth, win.innerHeight));
