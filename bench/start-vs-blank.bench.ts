@@ -2,6 +2,7 @@
 // first paint, the first screen painted and the JavaScript loaded before it (gzip), at 1x and 4x CPU,
 // with the ratio to the blank app; then which packages that start JavaScript comes from. The app is
 // loaded signed out (its sign-up screen) and signed in (its home, the account kept from an earlier visit).
+// Beside the times, the main thread's CPU time up to that frame, which a busy machine does not stretch.
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -87,10 +88,22 @@ interface Run {
   firstPaint: number;
   screen: number;
   js: string[];
+  /** With a trace: the main thread's own CPU time in its tasks up to the painted frame, in ms. */
+  work?: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
 }
 
 /** One cold load: a fresh context, CPU throttled, timed up to the frame that first shows `selector`. */
-async function coldLoad(browser: Browser, url: string, selector: string, rate: number, storageState?: BrowserContextOptions['storageState']): Promise<Run> {
+async function coldLoad(browser: Browser, url: string, selector: string, rate: number, storageState?: BrowserContextOptions['storageState'], trace = false): Promise<Run> {
   // the stored state carries a signed-in account over; the HTTP cache always starts empty
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState });
   try {
@@ -103,6 +116,7 @@ async function coldLoad(browser: Browser, url: string, selector: string, rate: n
       let watched = null;
       const sizes = new ResizeObserver(() => {
         if (watched && watched.getBoundingClientRect().height > 0) {
+          performance.mark('screen-painted');
           sizes.disconnect();
           mutations.disconnect();
           resolve(performance.now());
@@ -120,6 +134,10 @@ async function coldLoad(browser: Browser, url: string, selector: string, rate: n
       mutations.observe(document, { childList: true, subtree: true });
       look();
     })`);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+    const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    if (trace) await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
     await page.goto(url, { waitUntil: 'commit' });
     const r = (await page.evaluate(`window.__screenPainted.then(async (t) => {
       // the paint entry is there once that frame is presented
@@ -131,10 +149,30 @@ async function coldLoad(browser: Browser, url: string, selector: string, rate: n
         .map((e) => new URL(e.name).pathname);
       return { firstPaint: fp ? fp.startTime : t, screen: t, js };
     })`)) as Run;
+    if (trace) {
+      await cdp.send('Tracing.end');
+      await traced;
+      r.work = mainThreadWork(events);
+    }
     return r;
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The thread time of the page's main-thread tasks up to the painted frame: the work itself, which a busy
+ * machine and the CPU throttle's slices stretch in wall time but not in thread time.
+ */
+function mainThreadWork(events: TraceEvent[]): number {
+  const mark = events.find((e) => e.name === 'screen-painted');
+  if (!mark) return NaN;
+  let us = 0;
+  for (const e of events) {
+    if (e.pid !== mark.pid || e.tid !== mark.tid || e.ph !== 'X' || e.ts > mark.ts) continue;
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') us += e.tdur ?? e.dur ?? 0;
+  }
+  return us / 1000;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
@@ -261,11 +299,20 @@ try {
       );
     }
   }
+  // the same loads traced, once the timed ones are done: the work each does before its first screen
+  const work = new Map<string, number[]>(subjects.map((s) => [s.name, []]));
+  for (let i = 0; i < RUNS; i++) for (const s of subjects) work.get(s.name)!.push((await coldLoad(browser, s.url, s.selector, 1, s.state, true)).work!);
   await browser.close();
   console.log(`cold loads at 390x844, median of ${RUNS} (ratio to the blank Ionic app of the same run)`);
   console.log('| CPU | app | first paint | first screen painted | start JavaScript (gzip) |');
   console.log('|---|---|---|---|---|');
   for (const r of rows) console.log(r);
+  const blankWork = median(work.get('blank Ionic app')!);
+  console.log('\nmain-thread CPU time up to the first screen painted, unthrottled (ratio to the blank Ionic app):');
+  for (const s of subjects) {
+    const w = median(work.get(s.name)!);
+    console.log(`  ${s.name.padEnd(22)} ${s.screen.padEnd(16)} ${w.toFixed(1).padStart(7)} ms (${(w / blankWork).toFixed(2)})`);
+  }
   for (const s of subjects) {
     const { gz, byPackage } = await startJs(s.out, files.get(s.name)!, s.modules);
     console.log(`\nstart JavaScript of the ${s.name} by package (${kib(gz)} gzip):`);
