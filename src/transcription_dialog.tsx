@@ -1,7 +1,6 @@
 // The transcription dialog's two forms, its guided tour and the uploading dialog, shown over the
 // whole app by the root gate.
-import { IonButton, IonSpinner } from '@ionic/react';
-import { IonIcon } from './Widgets/ionic_icon';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonModal } from './Widgets/on_use_ionic';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
