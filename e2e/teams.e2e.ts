@@ -10,15 +10,18 @@ let account: TestAccount;
 
 const button = (name: string) => b.page.getByRole('button', { name, exact: true });
 
-async function openTeamsTab(): Promise<void> {
-  // the shell ignores tab taps until it knows the customer id
+/** Taps a tab of the bar in view until its page shows: the shell ignores tab taps until it knows the customer id. */
+async function openTab(tab: 'teams' | 'documents', page: string): Promise<void> {
+  // only the bar in view: a tapped page hides the one under it while its code is still on the way
+  const button = b.page.locator(`ion-tab-button[tab="${tab}"]:visible`).last();
+  const shown = b.page.getByTestId(page).last();
   for (let i = 0; i < 60; i++) {
-    await b.page.locator('ion-tab-button[tab="teams"]').last().click();
-    if (await b.page.getByTestId('teams-page').last().isVisible()) return;
-    await b.page.waitForTimeout(200);
+    await button.click();
+    if (await shown.waitFor({ timeout: 500 }).then(() => true, () => false)) return;
   }
-  throw new Error('the Teams tab did not open');
+  throw new Error(`the ${tab} tab did not open`);
 }
+const openTeamsTab = () => openTab('teams', 'teams-page');
 
 const menu = async (label: string) => {
   await b.page.getByTestId('team-menu').click();
@@ -86,11 +89,7 @@ it('shares a document with a team from inside a folder', async () => {
   const { folderId } = await json(callFunction(account, 'ZQ-API-CreateFolder', {}, { cid: hashedId, Fname: 'Box' }));
   await json(callFunction(account, 'ZQ-API-MoveFile', {}, { pk: 'User#' + hashedId, tid: '#Quillora#' + orderId, fid: 'User#' + folderId }));
 
-  const documents = b.page.getByTestId('history-page');
-  for (let i = 0; i < 60 && !(await documents.last().isVisible()); i++) {
-    await b.page.locator('ion-tab-button[tab="documents"]').last().click();
-    await b.page.waitForTimeout(200);
-  }
+  await openTab('documents', 'history-page');
   await b.page.getByTestId('chip-folder').filter({ hasText: 'Box' }).click();
   await expect.poll(() => b.page.getByTestId('document-name').allTextContents(), { timeout: 15_000 }).toEqual(['shelved.txt']);
   await b.page.getByTestId('row-menu-button').click();
