@@ -18,6 +18,16 @@ const definedOnUse = {
   importNames: ['IonModal', 'useIonModal', 'IonFab', 'IonRefresher', 'IonRefresherContent', 'IonNav', 'IonBackButton', 'IonRouterOutlet', 'IonTabs'],
   message: 'take it from src/Widgets/on_use_ionic.ts, which defines its element where it is drawn',
 };
+const definedByTheirWidget = {
+  name: '@ionic/react',
+  importNames: ['IonInput', 'IonTabBar', 'IonTabButton', 'IonLabel', 'IonFooter'],
+  message: 'its element is defined where the app draws it: use the input fields or the main tab bar (vite.config.ts)',
+};
+const iconOnUse = {
+  name: '@ionic/react',
+  importNames: ['IonIcon'],
+  message: 'take it from src/Widgets/ionic_icon.ts, which defines its element where it is drawn',
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', '.data/', '.tmp/', 'coverage/'] },
@@ -38,13 +48,13 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [definedOnUse], patterns: [platformOnly] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [definedOnUse, definedByTheirWidget, iconOnUse], patterns: [platformOnly] }] },
   },
   {
     // a later entry replaces the rule's options, so this one carries both
     files: ['src/**/*_state.ts'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [definedOnUse], patterns: [platformOnly, noViews] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [definedOnUse, definedByTheirWidget, iconOnUse], patterns: [platformOnly, noViews] }] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -5,10 +6,12 @@ import react from '@vitejs/plugin-react';
 // which keeps every component the React bindings import in the bundle
 const sideEffectFree = /\/node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/;
 
-// The React bindings define these elements as they load, which puts them in the start bundle. The app
-// draws none of them on a first screen: the modal is defined by src/Widgets/on_use_ionic.ts in the
-// chunks that draw it, and the app has no nav, back button, router outlet or tabs.
-const definedOnUse = /^@ionic\/core\/components\/ion-(modal|nav|back-button|router-outlet|tabs)\.js$/;
+// The React bindings define these elements as they load, which would put them all in the start bundle.
+// Each is defined by the module that draws it instead: the modal by src/Widgets/on_use_ionic.ts, the tab
+// bar and its buttons by the main tab bar, the icon by src/Widgets/ionic_icon.ts. The app has no nav, back
+// button, router outlet or tabs. (The bindings' wrappers of input, label and footer also need the element's
+// class, so the app makes its own of those where it draws them, src/Widgets/ionic_wrapper.ts.)
+const definedOnUse = /^@ionic\/core\/components\/ion-(modal|nav|back-button|router-outlet|tabs|tab-bar|tab-button)\.js$|^ionicons\/components\/ion-icon\.js$/;
 const noDefinition = '\0ionic-defined-on-use';
 
 function elementsDefinedOnUse(): Plugin {
@@ -25,6 +28,48 @@ function elementsDefinedOnUse(): Plugin {
   };
 }
 
+
+// The first screens (src/app_shell/first_screen.ts) are fetched during start-up, so each comes as one
+// chunk of its own, and what both draw as a third, rather than as the dozen small chunks automatic
+// splitting makes of the modules they share with later pages; every request at start costs its time.
+const firstScreenRoots = {
+  'sign-up': ['sign_up_widget.tsx', 'forgot_password_widget.tsx'],
+  home: ['verify_email_page.tsx', 'logged_in_widget.tsx'],
+};
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+// the bindings import the modules of the elements the app wraps itself, but their own wrappers of them
+// are never used and not bundled
+const bindings = '/node_modules/@ionic/react/';
+const wrappedByTheApp = /\/node_modules\/@ionic\/core\/components\/ion-(input|label|footer)\.js$/;
+
+function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
+  let chunkOf: Map<string, string> | undefined;
+  const closure = (graph: ModuleGraph, roots: string[], stop: Set<string>) => {
+    const follows = (from: string, to: string) => !stop.has(to) && !(from.includes(bindings) && wrappedByTheApp.test(to));
+    const seen = new Set<string>();
+    const todo = roots.filter((r) => !stop.has(r));
+    while (todo.length) {
+      const id = todo.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      for (const d of graph.getModuleInfo(id)?.importedIds ?? []) if (follows(id, d) && !seen.has(d)) todo.push(d);
+    }
+    return seen;
+  };
+  return (id, graph) => {
+    if (!chunkOf) {
+      const src = path.resolve(__dirname, 'src');
+      // what the start bundle holds already stays there
+      const start = closure(graph, [path.join(src, 'main.tsx')], new Set());
+      const reach = Object.entries(firstScreenRoots).map(([name, files]) => [name, closure(graph, files.map((f) => path.join(src, f)), start)] as const);
+      chunkOf = new Map();
+      for (const [name, ids] of reach)
+        for (const m of ids) chunkOf.set(m, chunkOf.has(m) && chunkOf.get(m) !== name ? 'first-screens' : name);
+    }
+    return chunkOf.get(id) ?? null;
+  };
+}
+
 export default defineConfig({
   plugins: [react(), elementsDefinedOnUse()],
   build: {
@@ -33,7 +78,19 @@ export default defineConfig({
     chunkSizeWarningLimit: 4000,
     // the web views the app runs in preload modules themselves; the polyfill would watch every DOM change
     modulePreload: { polyfill: false },
-    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id) } },
+    rollupOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id) },
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: firstScreenChunk(), debugName: 'first screens', includeDependenciesRecursively: false, priority: 1 },
+            // the rest of the start bundle stays one file
+            { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: { strictPort: true },
   preview: { strictPort: true },

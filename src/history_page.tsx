@@ -1,5 +1,6 @@
 // The Documents page: the personal library's documents under a header with the folder strip.
-import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonIcon } from './Widgets/ionic_icon';
 import { createOutline, fileTrayOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -18,7 +19,8 @@ import { UniversalContainer } from './Widgets/Container/UniversalContainer';
 import { useGrowingLimit } from './Widgets/growing_limit';
 import { FolderPlusIcon, PeopleIcon } from './Widgets/icons';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
-import { FailureBanner, ListingFailure } from './Widgets/failure_views';
+import { FailureBanner } from './Widgets/failure_views';
+import { ListingFailure } from './Widgets/listing_failure';
 import { FolderChooserDialog, TeamChooserDialog } from './Widgets/ChooserDialogs';
 import { MainTabBar } from './Widgets/MainTabBar';
 import { usePageState } from './app_shell/use_page_state';
@@ -382,9 +384,7 @@ export const HistoryPage = observer(function HistoryPage(props: HistoryPageProps
           </div>
         )}
       </IonContent>
-      <IonFooter>
-        <MainTabBar currentIndex={1} hashedId={state.hashedId} email={props.email} teamsEmail={state.user?.email ?? ''} />
-      </IonFooter>
+      <MainTabBar currentIndex={1} hashedId={state.hashedId} email={props.email} teamsEmail={state.user?.email ?? ''} />
       {menu && (
         <RowMenu
           anchor={menu.anchor}

@@ -1,7 +1,7 @@
 // The signed-in home: shows the account and the four reading sources, and carries the bottom tabs.
 import { usePageState } from './app_shell/use_page_state';
 import './logged_in_widget.css';
-import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, type ReactElement } from 'react';
 import { useCreditModel } from './app_shell/app_objects';
@@ -129,9 +129,7 @@ export const LoggedInWidget = observer(function LoggedInWidget() {
           </div>
         </div>
       </IonContent>
-      <IonFooter>
-        <MainTabBar currentIndex={0} hashedId={state.hashedId} email={state.email} />
-      </IonFooter>
+      <MainTabBar currentIndex={0} hashedId={state.hashedId} email={state.email} />
       <FailureBanner state={state} text={(l10n) => l10n.account_not_ready} />
     </>
   );

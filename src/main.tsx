@@ -1,6 +1,8 @@
 // Start-up: the first screen is drawn from what the sign-in service answered on the last run; the service
 // itself is fetched and started once that screen is painted (the gate shows its spinner where nothing was
 // kept from a run that had a session).
+// first, so the first screen's chunks are fetched while the rest of the start bundle is evaluated
+import { firstScreenFetched } from './app_shell/first_screen';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -33,6 +35,7 @@ export async function main(): Promise<void> {
   await catalogue;
   // the gate draws what the sign-in service will answer, where that is known already
   await signInForetold;
+  await firstScreenFetched;
   applyThemeCssVariables(document.documentElement);
   const root = createRoot(document.getElementById('root')!);
   // test pages exist only in development and in the browser tests' build

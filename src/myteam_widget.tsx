@@ -1,5 +1,6 @@
 // A team's library: documents and folders shared with the team, the team menu and the invite button.
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonIcon } from './Widgets/ionic_icon';
 import { IonFab, IonRefresher, IonRefresherContent } from './Widgets/on_use_ionic';
 import {
   arrowBack,
@@ -40,7 +41,8 @@ import type { TextController } from './Widgets/InputField/TextController';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
 import { FolderChooserDialog, TeamChooserDialog } from './Widgets/ChooserDialogs';
 import { FolderPlusIcon } from './Widgets/icons';
-import { FailureBanner, ListingFailure } from './Widgets/failure_views';
+import { FailureBanner } from './Widgets/failure_views';
+import { ListingFailure } from './Widgets/listing_failure';
 import { ModalBox, TextAction, useDialogHost } from './Widgets/ModalDialog';
 import { CommonText } from './Widgets/Text/CommonText';
 import { usePageState } from './app_shell/use_page_state';

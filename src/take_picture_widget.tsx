@@ -1,6 +1,7 @@
 // The camera source page: live preview, the strip of pictures taken, shutter and Next; the removal
 // dialog and the voice chooser.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from './Widgets/ionic_icon';
 import { arrowBack, arrowForward, camera as cameraIcon, female, male } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';

@@ -1,5 +1,6 @@
 // The Teams page: the customer's teams, team creation, and the way into each team's library.
-import { IonContent, IonFooter, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from './Widgets/ionic_icon';
 import { IonRefresher, IonRefresherContent } from './Widgets/on_use_ionic';
 import { add, arrowUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -14,7 +15,8 @@ import { screenSize } from './platform/screen';
 import { _TeamsPageState } from './teams_page_state';
 import { DotsWave } from './Viewss/PreparingOverlay';
 import { LoginSignUpButton } from './Widgets/Buttons/LoginSignUpButton';
-import { FailureBanner, ListingFailure } from './Widgets/failure_views';
+import { FailureBanner } from './Widgets/failure_views';
+import { ListingFailure } from './Widgets/listing_failure';
 import { PeopleIcon } from './Widgets/icons';
 import { MyInputField4 } from './Widgets/InputField/MyInputField';
 import { MainTabBar } from './Widgets/MainTabBar';
@@ -125,9 +127,7 @@ export const TeamsPage = observer(function TeamsPage({ email }: TeamsPageProps) 
       <IonContent data-testid="teams-page" scrollY={state.loaded && state.teams.length > 0}>
         <div className="q-teams-body">{body}</div>
       </IonContent>
-      <IonFooter>
-        <MainTabBar currentIndex={2} hashedId={state.hashedId} email={email} />
-      </IonFooter>
+      <MainTabBar currentIndex={2} hashedId={state.hashedId} email={email} />
       <FailureBanner state={state} />
       {dialogs.node}
     </>

@@ -1,6 +1,7 @@
 // The transcription dialog's two forms, its guided tour and the uploading dialog, shown over the
 // whole app by the root gate.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonIcon } from './Widgets/ionic_icon';
 import { IonModal } from './Widgets/on_use_ionic';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';

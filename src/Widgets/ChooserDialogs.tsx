@@ -1,6 +1,6 @@
 // The folder and team choosers of a document's move and share, on the Documents page and in a team's
 // library alike: one entry per folder or team with its icon, Cancel below.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic_icon';
 import { folderOpenOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { the_grey_col } from '../Constants/AppColors';

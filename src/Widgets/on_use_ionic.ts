@@ -12,39 +12,19 @@ import {
 // are taken for their types alone
 // eslint-disable-next-line no-restricted-imports
 import { IonModal, type IonFab as Fab, type IonRefresher as Refresher, type IonRefresherContent as RefresherContent } from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicWrapper } from './ionic_wrapper';
 
 defineModal();
 export { IonModal };
 
-// made as the bindings make them, so props and events behave the same
-export const IonFab = createComponent({
-  tagName: 'ion-fab',
-  elementClass: FabElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineFab,
-}) as unknown as typeof Fab;
+export const IonFab = ionicWrapper<typeof Fab>('ion-fab', FabElement, defineFab);
 
-export const IonRefresher = createComponent({
-  tagName: 'ion-refresher',
-  elementClass: RefresherElement,
-  react: React,
-  events: {
-    onIonRefresh: 'ionRefresh',
-    onIonPull: 'ionPull',
-    onIonStart: 'ionStart',
-    onIonPullStart: 'ionPullStart',
-    onIonPullEnd: 'ionPullEnd',
-  },
-  defineCustomElement: defineRefresher,
-}) as unknown as typeof Refresher;
+export const IonRefresher = ionicWrapper<typeof Refresher>('ion-refresher', RefresherElement, defineRefresher, {
+  onIonRefresh: 'ionRefresh',
+  onIonPull: 'ionPull',
+  onIonStart: 'ionStart',
+  onIonPullStart: 'ionPullStart',
+  onIonPullEnd: 'ionPullEnd',
+});
 
-export const IonRefresherContent = createComponent({
-  tagName: 'ion-refresher-content',
-  elementClass: RefresherContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineRefresherContent,
-}) as unknown as typeof RefresherContent;
+export const IonRefresherContent = ionicWrapper<typeof RefresherContent>('ion-refresher-content', RefresherContentElement, defineRefresherContent);

@@ -1,12 +1,10 @@
-// Fills the page registry with the app's pages; only my_app.tsx imports this. The first screens
-// (the gate, sign-up and its password page, the address check, the signed-in home) are in the start
-// bundle; every other page is a chunk, fetched when the browser is idle after the first paint.
+// Fills the page registry with the app's pages; only my_app.tsx imports this. The gate is in the start
+// bundle; every page is a chunk. The first screen's chunks (sign-up, or the address check and the
+// signed-in home) are fetched during start-up (first_screen.ts), every other page when the browser is idle
+// after the first paint.
 import type { ReactElement } from 'react';
-import { ForgotPasswordPage } from '../forgot_password_widget';
 import { HomePage } from '../home_page';
-import { LoggedInWidget } from '../logged_in_widget';
-import { SignUpWidget } from '../sign_up_widget';
-import { VerifyEmailPage } from '../verify_email_page';
+import { forgotPassword, loggedIn, signUp, verifyEmail } from './first_screen';
 import { lazyPage } from './lazy_page';
 import { registerPages } from './page_registry';
 
@@ -20,7 +18,8 @@ const teams = lazyPage(() => import('../teams_page').then((m) => m.TeamsPage));
 const myTeam = lazyPage(() => import('../myteam_widget').then((m) => m.MyTeam));
 const settingsPage = lazyPage(() => import('../Viewss/SettingScreen/SettingScreen').then((m) => m.SettingScreen));
 
-const later: readonly { prefetch(): Promise<unknown> }[] = [history, readFromText, reading, readFromDoc, readFromWebsite, settingsPage, teams, myTeam, takePicture];
+// the other first screen first: a sign-in or a sign-out leads there
+const later: readonly { prefetch(): Promise<unknown> }[] = [signUp, verifyEmail, loggedIn, forgotPassword, history, readFromText, reading, readFromDoc, readFromWebsite, settingsPage, teams, myTeam, takePicture];
 
 /** Fetches the pages not in the start bundle one by one, each when the browser is idle. */
 export function prefetchPages(): void {
@@ -41,10 +40,10 @@ function WebsiteDialogRoute({ children }: { children: ReactElement }) {
 
 registerPages({
   HomePage: () => <HomePage />,
-  SignUpWidget: () => <SignUpWidget />,
-  ForgotPasswordPage: () => <ForgotPasswordPage />,
-  VerifyEmailPage: () => <VerifyEmailPage />,
-  LoggedInWidget: () => <LoggedInWidget />,
+  SignUpWidget: () => <signUp.Page />,
+  ForgotPasswordPage: () => <forgotPassword.Page />,
+  VerifyEmailPage: () => <verifyEmail.Page />,
+  LoggedInWidget: () => <loggedIn.Page />,
   ReadFromDocView: (i) => <readFromDoc.Page {...i} />,
   TakePictureScreen: (i) => <takePicture.Page {...i} />,
   ReadFromTextView: (i) => <readFromText.Page {...i} />,

@@ -1,5 +1,6 @@
 // The fourth main page: the account's address, feedback and help, sign-out and account deletion.
-import { IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonIcon } from '../../Widgets/ionic_icon';
 import { chevronForward, helpCircleOutline, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -117,9 +118,7 @@ export const SettingScreen = observer(function SettingScreen({ hashedId, email }
           <Row testId="settings-logout" icon={<LogoutIcon />} title={l10n.the_logout_} onTap={() => state.signOut()} />
         </div>
       </IonContent>
-      <IonFooter>
-        <MainTabBar currentIndex={3} hashedId={hashedId} email={email} teamsEmail={state.email} />
-      </IonFooter>
+      <MainTabBar currentIndex={3} hashedId={hashedId} email={email} teamsEmail={state.email} />
       <FailureBanner state={state} />
       {host.node}
     </>

@@ -1,13 +1,24 @@
 // The four outlined single-line fields. Validation shows its text only once the user has edited the field.
-import { IonInput } from '@ionic/react';
+import { IonInput as InputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+// for its type alone: the element is defined here, where it is drawn (vite.config.ts)
+// eslint-disable-next-line no-restricted-imports
+import type { IonInput as Input } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors, main_col } from '../../Constants/AppColors';
 import { useL10n } from '../../gen_l10n/localizations_scope';
 import { EnvelopeIcon, PadlockIcon } from '../icons';
+import { ionicWrapper } from '../ionic_wrapper';
 import type { TextController } from './TextController';
 import { isValidEmail, isValidPassword } from './validation';
 import './input-fields.css';
+
+const IonInput = ionicWrapper<typeof Input>('ion-input', InputElement, defineInput, {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+});
 
 interface OutlinedFieldProps {
   controller: TextController;
