@@ -76,8 +76,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 4000,
-    // the web views the app runs in preload modules themselves; the polyfill would watch every DOM change
-    modulePreload: { polyfill: false },
+    // a chunk's imports are fetched as the web view reads it: preload links cost the start more (each one
+    // added during start-up holds the main thread) than they save when the chunks are local files
+    modulePreload: false,
     rollupOptions: {
       treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id) },
       preserveEntrySignatures: 'allow-extension',
