@@ -70,8 +70,47 @@ function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
   };
 }
 
+// The first screen's chunks are named in the page for its inline script (index.html), which has them fetched
+// while the start bundle is still being fetched and run: a chunk imported by the running bundle would only
+// be asked for once the whole bundle has run.
+function firstScreenModules(): Plugin {
+  return {
+    name: 'first-screen-modules',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (from: string[]) => {
+          const seen = new Set<string>();
+          const todo = [...from];
+          while (todo.length) {
+            const f = todo.pop()!;
+            if (seen.has(f)) continue;
+            seen.add(f);
+            todo.push(...(byFile.get(f)?.imports ?? []));
+          }
+          return seen;
+        };
+        // what the entry imports is fetched with it already
+        const withEntry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const tags = Object.keys(firstScreenRoots).flatMap((screen) => {
+          const root = chunks.find((c) => c.name === screen);
+          if (!root) return [];
+          return [...closure([root.fileName])]
+            .filter((f) => !withEntry.has(f))
+            .map((f) => `<link rel="first-screen-module" data-screens="${screen}" href="/${f}" />`);
+        });
+        // before the inline script that reads them
+        return html.replace('</title>', '</title>\n    ' + tags.join('\n    '));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), elementsDefinedOnUse()],
+  plugins: [react(), elementsDefinedOnUse(), firstScreenModules()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -28,7 +28,7 @@ new MutationObserver(() => {
   if (window.__seen.size) window.__shownAt ??= performance.now();
 }).observe(document, { childList: true, subtree: true });`;
 
-it('draws the first screen of the last run before the sign-in service is up, never a wrong one, with its font faces asked for first', async () => {
+it('draws the first screen of the last run before the sign-in service is up, never a wrong one, with its font faces and code asked for first', async () => {
   const t = await launchBrowser();
   try {
     await t.context.addInitScript(SEEN);
@@ -45,11 +45,19 @@ it('draws the first screen of the last run before the sign-in service is up, nev
           .filter(Boolean)
           .sort();
       });
+    // the screen's chunks the page has fetched at once, not once the start script has run
+    const early = () =>
+      t.page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+          .map((l) => /\/assets\/(sign-up|home)-[\w-]+\.js$/.exec(l.href)?.[1])
+          .filter(Boolean),
+      );
     // a first start: no session was ever kept, so it can only be the sign-up screen
     await t.page.goto(appUrl());
     await t.page.locator('.q-signup').waitFor();
     expect(await seen()).toEqual(['sign-up']);
     expect(await faces()).toEqual(['latin-400', 'latin-600', 'latin-700']);
+    expect(await early()).toEqual(['sign-up']);
 
     await signInThroughScreens(t.page, await signUp(authEmulatorUrl(), uniqueEmail('start')));
     await t.page.reload();
@@ -57,6 +65,7 @@ it('draws the first screen of the last run before the sign-in service is up, nev
     await t.page.waitForTimeout(1000);
     expect(await seen()).toEqual(['home']);
     expect(await faces()).toEqual(['latin-400', 'latin-500', 'latin-800']);
+    expect(await early()).toEqual(['home']);
 
     // as after an update from a build that remembered nothing: the kept session is found, so it waits
     await t.page.evaluate(() => localStorage.removeItem('quillora.signedIn'));
