@@ -32,8 +32,10 @@ export async function signInOnReadingTestPage(page: Page, account: TestAccount):
 
 /** Taps a tile until it reacts: the shell ignores some taps until it knows the customer id. */
 export async function tapTile(page: Page, id: string, until: () => Promise<boolean>): Promise<void> {
+  const tile = page.getByTestId('tile-' + id);
   for (let i = 0; i < 60; i++) {
-    await page.getByTestId('tile-' + id).click();
+    // once a tap took, the home is hidden under the opened page, which may still be on the way
+    if (await tile.isVisible()) await tile.click();
     for (let j = 0; j < 5; j++) {
       if (await until()) return;
       await page.waitForTimeout(100);
