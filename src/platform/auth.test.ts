@@ -104,7 +104,8 @@ it('the remembered answer survives a restart and nothing unreadable is taken for
   expect(localSignInMemory().read()).toEqual(reader);
   memory.write(null);
   expect(localSignInMemory().read()).toBeNull();
-  for (const damaged of ['{not json', '{"user":{"uid":3}}', '[]']) {
+  const kept = (user: unknown) => JSON.stringify({ user });
+  for (const damaged of ['{not json', '{"user":{"uid":3}}', '[]', 'null', '{}', kept('a'), kept({ ...reader, emailVerified: 'yes' }), kept({ ...reader, email: 3 })]) {
     localStorage.setItem('quillora.signedIn', damaged);
     expect(localSignInMemory().read()).toBeUndefined();
   }

@@ -1,21 +1,21 @@
 // Key-value store: one instance per run that loads every key once and keeps an in-memory copy, so reads
 // are synchronous. Each value is stored with a type tag, so a read with the wrong type is caught.
-import * as z from 'zod/mini';
-import { lazySchema } from '../lazy_schema';
 
 export type ValueType = 's' | 'b' | 'd' | 'i';
 export interface StoredValue {
   t: ValueType;
   v: string | number | boolean;
 }
-// an empty store never builds it
-export const storedValueSchema = lazySchema(() =>
-  z.union([
-    z.object({ t: z.literal('s'), v: z.string() }),
-    z.object({ t: z.literal('b'), v: z.boolean() }),
-    z.object({ t: z.enum(['d', 'i']), v: z.number() }),
-  ]),
-);
+// checked by hand: the store is loaded before the first screen is drawn
+const valueTypes: Record<ValueType, 'string' | 'boolean' | 'number'> = { s: 'string', b: 'boolean', d: 'number', i: 'number' };
+
+/** A stored entry as written by this store, or undefined. */
+function storedValue(e: unknown): StoredValue | undefined {
+  if (typeof e !== 'object' || e === null) return undefined;
+  const { t, v } = e as Record<string, unknown>;
+  if (typeof t !== 'string' || !Object.hasOwn(valueTypes, t) || typeof v !== valueTypes[t as ValueType]) return undefined;
+  return { t: t as ValueType, v: v as StoredValue['v'] };
+}
 
 /** What a platform has to offer: bulk load, write and remove of tagged values. */
 export interface KeyValueBackend {
@@ -94,8 +94,7 @@ const PREFIX = 'qk.';
 function parseEntry(raw: string | null): StoredValue | undefined {
   if (raw === null) return undefined;
   try {
-    const r = storedValueSchema().safeParse(JSON.parse(raw));
-    return r.success ? (r.data as StoredValue) : undefined;
+    return storedValue(JSON.parse(raw));
   } catch {
     return undefined;
   }

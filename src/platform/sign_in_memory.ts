@@ -1,24 +1,31 @@
 // What the sign-in service last answered, kept on the device so that the next start can draw its first
 // screen before the service is up. Only what the screens show of the account; no token.
-import * as z from 'zod/mini';
-import { lazySchema } from '../lazy_schema';
 
 // index.html reads it too, to fetch the first screen's font faces while the page is parsed
 const KEY = 'quillora.signedIn';
 
-const userSchema = () =>
-  z.object({
-    uid: z.string(),
-    email: z.nullable(z.string()),
-    emailVerified: z.boolean(),
-    displayName: z.nullable(z.string()),
-    photoURL: z.nullable(z.string()),
-  });
-// a start with nothing remembered never builds it
-const rememberedSchema = lazySchema(() => z.object({ user: z.nullable(userSchema()) }));
-
 /** The account as the sign-in service reports it. */
-export type RememberedUser = Readonly<z.infer<ReturnType<typeof userSchema>>>;
+export interface RememberedUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+}
+
+// checked by hand: read before the first screen is drawn, where building a schema costs the start its time
+const textOrNull = (v: unknown) => v === null || typeof v === 'string';
+
+/** The kept user, null for nobody, undefined when what is kept is not a sign-in answer. */
+function rememberedUser(kept: unknown): RememberedUser | null | undefined {
+  if (typeof kept !== 'object' || kept === null || !('user' in kept)) return undefined;
+  const u: unknown = kept.user;
+  if (u === null) return null;
+  if (typeof u !== 'object') return undefined;
+  const { uid, email, emailVerified, displayName, photoURL } = u as Record<string, unknown>;
+  if (typeof uid !== 'string' || typeof emailVerified !== 'boolean' || !textOrNull(email) || !textOrNull(displayName) || !textOrNull(photoURL)) return undefined;
+  return { uid, email: email as string | null, emailVerified, displayName: displayName as string | null, photoURL: photoURL as string | null };
+}
 
 export interface SignInMemory {
   /** The user of the last answer, null for nobody; undefined when nothing (readable) is kept. */
@@ -33,8 +40,7 @@ export function localSignInMemory(storage: () => Storage | undefined = () => glo
       try {
         const text = storage()?.getItem(KEY);
         if (text == null) return undefined;
-        const r = rememberedSchema().safeParse(JSON.parse(text));
-        return r.success ? r.data.user : undefined;
+        return rememberedUser(JSON.parse(text));
       } catch {
         return undefined;
       }
