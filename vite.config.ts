@@ -42,19 +42,27 @@ type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]
 const bindings = '/node_modules/@ionic/react/';
 const wrappedByTheApp = /\/node_modules\/@ionic\/core\/components\/ion-(input|label|footer)\.js$/;
 
+/** Everything reachable from `roots` by `next`, the roots included. */
+function reachable(roots: Iterable<string>, next: (from: string) => Iterable<string>): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...next(id));
+  }
+  return seen;
+}
+
 function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
   let chunkOf: Map<string, string> | undefined;
   const closure = (graph: ModuleGraph, roots: string[], stop: Set<string>) => {
     const follows = (from: string, to: string) => !stop.has(to) && !(from.includes(bindings) && wrappedByTheApp.test(to));
-    const seen = new Set<string>();
-    const todo = roots.filter((r) => !stop.has(r));
-    while (todo.length) {
-      const id = todo.pop()!;
-      if (seen.has(id)) continue;
-      seen.add(id);
-      for (const d of graph.getModuleInfo(id)?.importedIds ?? []) if (follows(id, d) && !seen.has(d)) todo.push(d);
-    }
-    return seen;
+    return reachable(
+      roots.filter((r) => !stop.has(r)),
+      (id) => (graph.getModuleInfo(id)?.importedIds ?? []).filter((d) => follows(id, d)),
+    );
   };
   return (id, graph) => {
     if (!chunkOf) {
@@ -74,25 +82,19 @@ function firstScreenChunk(): (id: string, graph: ModuleGraph) => string | null {
 // while the start bundle is still being fetched and run: a chunk imported by the running bundle would only
 // be asked for once the whole bundle has run.
 function firstScreenModules(): Plugin {
+  let base = '/';
   return {
     name: 'first-screen-modules',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (from: string[]) => {
-          const seen = new Set<string>();
-          const todo = [...from];
-          while (todo.length) {
-            const f = todo.pop()!;
-            if (seen.has(f)) continue;
-            seen.add(f);
-            todo.push(...(byFile.get(f)?.imports ?? []));
-          }
-          return seen;
-        };
+        const closure = (from: string[]) => reachable(from, (f) => byFile.get(f)?.imports ?? []);
         // what the entry imports is fetched with it already
         const withEntry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
         const tags = Object.keys(firstScreenRoots).flatMap((screen) => {
@@ -100,7 +102,7 @@ function firstScreenModules(): Plugin {
           if (!root) return [];
           return [...closure([root.fileName])]
             .filter((f) => !withEntry.has(f))
-            .map((f) => `<link rel="first-screen-module" data-screens="${screen}" href="/${f}" />`);
+            .map((f) => `<link rel="first-screen-module" data-screens="${screen}" href="${base}${f}" />`);
         });
         // before the inline script that reads them
         return html.replace('</title>', '</title>\n    ' + tags.join('\n    '));
@@ -115,8 +117,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 4000,
-    // a chunk's imports are fetched as the web view reads it: preload links cost the start more (each one
-    // added during start-up holds the main thread) than they save when the chunks are local files
+    // a chunk's imports are fetched as the web view reads it: preload links the running bundle adds cost the
+    // start more (each one holds the main thread) than they save when the chunks are local files; the first
+    // screen's are asked for by the page itself (firstScreenModules)
     modulePreload: false,
     rollupOptions: {
       treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id) },
